@@ -1,0 +1,6 @@
+import type { SimModule } from '../modules'
+
+export const accountModule: SimModule = {
+  name: 'account',
+  register() {},
+}

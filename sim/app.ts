@@ -1,0 +1,83 @@
+/**
+ * The simulated platform: a Hono app, i.e. a function from Request to Response. Feature modules
+ * register routes through `simModules`; `/__sim/` hooks exist only in dev and test mode.
+ */
+import { Hono } from 'hono'
+import { openDb, resetDb, type Db } from './db'
+import type { LoggedRequest, SimContext, SimMode } from './context'
+import { loadSimConfig } from './config'
+import { simModules } from './registry'
+
+export interface SimOptions {
+  db?: Db
+  dbFile?: string
+  mode?: SimMode
+  strict?: boolean
+  config?: Partial<SimContext['config']>
+}
+
+export interface Sim {
+  app: Hono
+  ctx: SimContext
+  fetch: (req: Request) => Promise<Response>
+}
+
+const LOG_LIMIT = 2000
+
+export function createSim(opts: SimOptions = {}): Sim {
+  const db = opts.db ?? openDb(opts.dbFile ?? ':memory:')
+  const ctx: SimContext = {
+    db,
+    mode: opts.mode ?? 'test',
+    strict: opts.strict ?? true,
+    log: [],
+    config: { ...loadSimConfig(), ...opts.config },
+    services: new Map(),
+  }
+  const app = new Hono()
+  let seq = 0
+
+  app.use('*', async (c, next) => {
+    const url = new URL(c.req.url)
+    const isSim = url.pathname.startsWith('/__sim/')
+    let entry: LoggedRequest | null = null
+    if (!isSim && !url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/static/')) {
+      const headers: Record<string, string> = {}
+      c.req.raw.headers.forEach((v, k) => (headers[k] = v))
+      const type = headers['content-type'] ?? ''
+      const body = type.startsWith('multipart/') ? '[multipart]' : await c.req.raw.clone().text()
+      entry = {
+        seq: ++seq,
+        method: c.req.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers,
+        body,
+        at: Date.now(),
+      }
+      ctx.log.push(entry)
+      if (ctx.log.length > LOG_LIMIT) ctx.log.splice(0, ctx.log.length - LOG_LIMIT)
+    }
+    await next()
+    if (entry) entry.status = c.res.status
+  })
+
+  if (ctx.mode !== 'production') {
+    app.get('/__sim/health', (c) => c.json({ ok: true }))
+    app.post('/__sim/reset', (c) => {
+      resetDb(db)
+      ctx.log.length = 0
+      for (const m of simModules) m.reset?.(ctx)
+      return c.json({ ok: true })
+    })
+    app.get('/__sim/requests', (c) => c.json(ctx.log))
+    app.delete('/__sim/requests', (c) => {
+      ctx.log.length = 0
+      return c.json({ ok: true })
+    })
+  }
+
+  for (const m of simModules) m.register(app, ctx)
+
+  return { app, ctx, fetch: (req) => Promise.resolve(app.fetch(req)) }
+}

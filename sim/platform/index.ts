@@ -1,0 +1,6 @@
+import type { SimModule } from '../modules'
+
+export const platformModule: SimModule = {
+  name: 'platform',
+  register() {},
+}

@@ -1,0 +1,17 @@
+/** Every feature module of the simulator, in registration order. */
+import type { SimModule } from './modules'
+import { platformModule } from './platform/index'
+import { accountModule } from './account/index'
+import { contentModule } from './content/index'
+import { workflowModule } from './workflow/index'
+import { waybillsModule } from './waybills/index'
+import { messagingModule } from './messaging/index'
+
+export const simModules: SimModule[] = [
+  platformModule,
+  accountModule,
+  contentModule,
+  workflowModule,
+  waybillsModule,
+  messagingModule,
+]

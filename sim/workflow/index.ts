@@ -1,0 +1,6 @@
+import type { SimModule } from '../modules'
+
+export const workflowModule: SimModule = {
+  name: 'workflow',
+  register() {},
+}

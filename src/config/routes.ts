@@ -1,0 +1,125 @@
+/** The route table: every page of the app, in the fixed order of the page list. */
+
+export type TopKind = 'system' | 'topbar' | 'own'
+export type Rendering = 'web' | 'native'
+
+export interface RouteEntry {
+  /** Begins "/pages/"; the page's identity everywhere. */
+  path: string
+  /** System top-bar title; "" where the page sets its own or draws its own top. */
+  title: string
+  tab?: number
+  rendering: Rendering
+  top: TopKind
+  pullDown: boolean
+  /** Title shown until the page sets its own (the two conversation pages). */
+  initialTitle?: string
+  /** A title-bar button whose tap raises a button event (the group conversation). */
+  menuButton?: boolean
+}
+
+const r = (
+  path: string,
+  title: string,
+  rendering: Rendering,
+  top: TopKind,
+  pullDown = false,
+  extra: Partial<RouteEntry> = {},
+): RouteEntry => ({ path, title, rendering, top, pullDown, ...extra })
+
+/** The upgrade service's own page; its path is ours to choose. */
+export const UPGRADE_PAGE = '/pages/upgrade/index'
+
+export const routes: readonly RouteEntry[] = [
+  r('/pages/home/home_cz/index', '首页', 'web', 'own', true, { tab: 0 }),
+  r('/pages/index/member/member', '个人中心', 'web', 'own', false, { tab: 4 }),
+  r('/pages/index/order/Qianyue', '运单列表', 'web', 'system', true),
+  r('/pages/index/order/orderInfo', '运单详情', 'web', 'system'),
+  r('/pages/index/member/setting', '设置', 'web', 'system'),
+  r('/pages/index/goods/index', '找货', 'web', 'topbar', true, { tab: 2 }),
+  r('/pages/index/emptyShip/index', '空船货源', 'web', 'topbar'),
+  r('/pages/index/emptyShip/edit', '编辑空船', 'native', 'system'),
+  r('/pages/member/info/aboutUs', '关于我们', 'native', 'system'),
+  r('/pages/member/info/cancellation', '注册账号', 'web', 'topbar', true),
+  r('/pages/member/info/myCompany', '企业认证', 'native', 'system'),
+  r('/pages/member/info/myAuth', '个人认证', 'web', 'system'),
+  r('/pages/member/info/passwordChange', '修改密码', 'web', 'topbar', true),
+  r('/pages/member/info/complain', '意见反馈', 'web', 'topbar'),
+  r('/pages/login/forget/forget', '忘记密码', 'web', 'system'),
+  r('/pages/login/register/registe', '注册账号', 'web', 'own'),
+  r('/pages/login/loginByAccount/loginByAccount', '帐号登录', 'web', 'own'),
+  r('/pages/article/details/details', '文章详情', 'native', 'own'),
+  r('/pages/process/index/index', '', 'web', 'own', false, { tab: 1 }),
+  r('/pages/process/orderInfo/index', '订单详情', 'native', 'system'),
+  r('/pages/process/contract/index', '确认合同', 'web', 'system'),
+  r('/pages/process/contract/confirmChange', '确认变更后合同', 'web', 'system'),
+  r('/pages/process/text/liability', '条款责任', 'native', 'system'),
+  r('/pages/process/text/weituoshu', '委托书协议', 'native', 'system'),
+  r('/pages/process/text/weituoshu2', '代开委托书', 'native', 'system'),
+  r('/pages/process/ddCost/sddCost', '起运港代垫', 'web', 'system'),
+  r('/pages/process/xhCommand/index', '卸货指令', 'native', 'system'),
+  r('/pages/process/ddCost/eddCost', '目的港代垫', 'native', 'system'),
+  r('/pages/member/info/memberInfo', '个人信息', 'web', 'own'),
+  r('/pages/member/info/searchShip/searchShip', '搜索未绑定船舶', 'native', 'system'),
+  r('/pages/shipTeam/index/index', '我的船队', 'native', 'system', true),
+  r('/pages/shipinfo/shipPortDynamic/index', '船舶动态', 'native', 'own', true),
+  r('/pages/shipTeam/addGroup/index', '新增船队', 'native', 'system'),
+  r('/pages/shipTeam/myShipList/index', '我的船舶', 'web', 'topbar', true),
+  r('/pages/shipTeam/unBindShip/index', '绑定船舶', 'web', 'system', true),
+  r('/pages/index/goods/lookingfor_conditions', '我要找货', 'web', 'topbar'),
+  r('/pages/index/emptyShip/homeForm', '发布空船', 'web', 'topbar'),
+  r('/pages/homeItems/water', '水文信息', 'web', 'system'),
+  r('/pages/homeItems/sail', '三峡通航计划', 'web', 'system'),
+  r('/pages/homeItems/find_shipinfo', '运费信息', 'web', 'system'),
+  r('/pages/homeItems/ship_information', '运费信息', 'web', 'system', true),
+  r('/pages/homeItems/pier', '码头信息', 'web', 'system'),
+  r('/pages/homeItems/pierList', '码头列表', 'web', 'system', true),
+  r('/pages/homeItems/pierDetail', '码头详情', 'web', 'system'),
+  r('/pages/member/info/empty_list', '空船列表', 'web', 'topbar', true),
+  r('/pages/homeItems/oil', '油价信息', 'web', 'system', true),
+  r('/pages/process/photos/shipPhotos', '拍照上传', 'web', 'system'),
+  r('/pages/shipinfo/shipFullInfo/index', '补充船舶信息', 'web', 'own'),
+  r('/pages/routeMap/index', '查看船位', 'web', 'system'),
+  r('/pages/messageCenter/messageChat/index', '消息详情', 'native', 'own'),
+  r('/pages/messageCenter/messageChat/info', '详情', 'native', 'system'),
+  r('/pages/messageCenter/messageList/index', '消息中心', 'native', 'system'),
+  r('/pages/process/rating/rating', '评价', 'web', 'topbar'),
+  r('/pages/shipDetail/shipDetail', '', 'web', 'system'),
+  r('/pages/shipTeam/index/updataTeam', '修改签约船队', 'web', 'system'),
+  r('/pages/process/shipDetail/shipDetail', '船舶详情', 'web', 'system'),
+  r('/pages/infoNotice/info_notice', '消息提醒', 'web', 'system'),
+  r('/pages/noticeDetail/index', '公告详情', 'web', 'system'),
+  r('/pages/process/shipDetail/ship_archives', '船舶档案', 'web', 'system'),
+  r('/pages/homeItems/weather', '长江天气', 'web', 'system'),
+  r('/pages/locationDetail/locationDetail', '位置详情', 'web', 'system'),
+  r('/pages/index/emptyShip/selectPort', '选择城市', 'native', 'system'),
+  r('/pages/index/emptyShip/selectEPort', '选择城市', 'native', 'system'),
+  r('/pages/routeMap/simpleMap', '查看船位', 'web', 'system'),
+  r('/pages/article/privacy', '用户协议', 'web', 'system'),
+  r('/pages/article/server', '隐私政策', 'web', 'system'),
+  r('/pages/notify/index', '消息', 'web', 'system', false, { tab: 3 }),
+  r('/pages/notify/chat', '', 'web', 'system', false, { initialTitle: '群聊' }),
+  r('/pages/notify/groupChat', '', 'web', 'system', false, { initialTitle: '群聊', menuButton: true }),
+  r('/pages/notify/groupChatList', '运单群聊', 'web', 'system'),
+  r('/pages/notify/groupSetting', '群聊设置', 'web', 'system'),
+  r('/pages/index/member/updateVersion', '', 'web', 'own'),
+  r(UPGRADE_PAGE, '', 'web', 'own'),
+]
+
+const byPath = new Map(routes.map((e) => [e.path, e]))
+
+/** "pages/x" and "/pages/x" name the same page; anything after "?" is the query. */
+export function normalisePath(url: string): string {
+  const path = url.split('?')[0].split('#')[0].trim()
+  return path.startsWith('/') ? path : '/' + path
+}
+
+export function findRoute(url: string): RouteEntry | undefined {
+  return byPath.get(normalisePath(url))
+}
+
+export function isTabPath(url: string): boolean {
+  return findRoute(url)?.tab !== undefined
+}
+
+export const HOME_TAB = '/pages/home/home_cz/index'

@@ -1,0 +1,20 @@
+import { buildApp } from './bootstrap'
+import { launch } from './launch'
+import { loadSecureStore } from '@/platform/secureStore'
+import { installAddressBar } from '@/platform/addressBar'
+import { installVisibility } from '@/platform/app'
+import { installNetworkWatch } from '@/platform/network'
+import { pressBack, pageCount } from '@/platform/navigation'
+
+async function start(): Promise<void> {
+  // the stored password must be readable before the first page runs
+  await loadSecureStore()
+  const { app } = buildApp()
+  installAddressBar(pressBack, pageCount)
+  installVisibility()
+  installNetworkWatch()
+  app.mount('#app')
+  await launch()
+}
+
+void start()

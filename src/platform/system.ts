@@ -1,0 +1,61 @@
+/** System information: status bar, screen, OS, app identity. */
+import { settings, appIdentity } from '@/config/settings'
+
+export interface SystemInfo {
+  statusBarHeight: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  osName: string
+  appName: string
+  appVersion: string
+  appVersionCode: number
+}
+
+let override: Partial<SystemInfo> = {}
+
+/** Test and demo switch: pretend to be another device. */
+export function setSystemInfoOverride(info: Partial<SystemInfo>): void {
+  override = { ...info }
+}
+
+function safeAreaTop(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return px
+}
+
+function osName(): string {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export function getSystemInfo(): SystemInfo {
+  const w = typeof window !== 'undefined' ? window.innerWidth : 390
+  const h = typeof window !== 'undefined' ? window.innerHeight : 844
+  return {
+    statusBarHeight: settings.statusBarHeight ?? safeAreaTop(),
+    screenWidth:
+      typeof screen !== 'undefined' && screen.width ? Math.min(screen.width, w || screen.width) : w,
+    screenHeight: typeof screen !== 'undefined' && screen.height ? screen.height : h,
+    windowWidth: w,
+    windowHeight: h,
+    osName: osName(),
+    appName: appIdentity.name,
+    appVersion: appIdentity.versionName,
+    appVersionCode: appIdentity.versionCode,
+    ...override,
+  }
+}
+
+/** rpx: 1/750 of the screen width. */
+export function rpx(n: number, info: SystemInfo = getSystemInfo()): number {
+  return (n * info.windowWidth) / 750
+}

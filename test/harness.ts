@@ -1,0 +1,125 @@
+/**
+ * Mounts the whole app in happy-dom with the simulator in-process: open a route, act, then read
+ * what the user sees (texts, toasts, the page stack) and what reached the platform.
+ */
+import { flushPromises } from '@vue/test-utils'
+import { buildApp } from '@/bootstrap'
+import { launch } from '@/launch'
+import { setTransport } from '@/platform/http'
+import { setStorage } from '@/platform/storage'
+import { getPages, currentPage, openPage, switchTab, relaunch } from '@/platform/navigation'
+import { toastHistory, toastState } from '@/platform/ui'
+import { createSim, type Sim, type SimOptions } from '../sim/app'
+import type { LoggedRequest } from '../sim/context'
+
+export interface Harness {
+  sim: Sim
+  /** Paths of the page stack, bottom first. */
+  stack(): string[]
+  top(): string
+  /** The visible page element. */
+  pageEl(): HTMLElement
+  text(): string
+  toasts(): string[]
+  toastText(): string
+  requests(pathPart?: string): LoggedRequest[]
+  open(url: string): Promise<void>
+  tab(url: string): Promise<void>
+  restart(url: string): Promise<void>
+  flush(): Promise<void>
+  waitFor<T>(fn: () => T | undefined | null | false, what?: string, timeoutMs?: number): Promise<T>
+  click(selectorOrText: string): Promise<void>
+  unmount(): void
+}
+
+export interface MountOptions {
+  storage?: Record<string, unknown>
+  sim?: Sim
+  simOptions?: SimOptions
+  /** Run the real launch (guest login and all); off: start on the entry page only. */
+  launch?: boolean
+}
+
+export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
+  const sim = opts.sim ?? createSim({ mode: 'test', ...opts.simOptions })
+  setTransport((req) => sim.fetch(req))
+  for (const [k, v] of Object.entries(opts.storage ?? {})) setStorage(k, v)
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const { app } = buildApp()
+  app.mount(root)
+  if (opts.launch === false) relaunch('/pages/home/home_cz/index')
+  else await launch()
+
+  const flush = async (): Promise<void> => {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+  const pageEl = (): HTMLElement => {
+    const top = currentPage()
+    const el = top ? root.querySelector<HTMLElement>(`[data-route="${top.path}"]`) : null
+    if (!el) throw new Error('no visible page')
+    return el
+  }
+  const h: Harness = {
+    sim,
+    stack: () => getPages().map((p) => p.path),
+    top: () => currentPage()?.path ?? '',
+    pageEl,
+    text: () => pageEl().textContent ?? '',
+    toasts: () => [...toastHistory],
+    toastText: () => (toastState.visible ? toastState.text : ''),
+    requests: (part) => sim.ctx.log.filter((r) => !part || r.path.includes(part)),
+    async open(url) {
+      openPage(url)
+      await flush()
+    },
+    async tab(url) {
+      switchTab(url)
+      await flush()
+    },
+    async restart(url) {
+      relaunch(url)
+      await flush()
+    },
+    flush,
+    async waitFor(fn, what = 'condition', timeoutMs = 3000) {
+      const end = Date.now() + timeoutMs
+      for (;;) {
+        const v = fn()
+        if (v) return v
+        if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+        await flush()
+        await new Promise((r) => setTimeout(r, 10))
+      }
+    },
+    async click(target) {
+      const scope = pageEl()
+      let el: Element | null = null
+      try {
+        el = scope.querySelector(target)
+      } catch {
+        el = null
+      }
+      if (!el) {
+        const all = [
+          ...scope.querySelectorAll<HTMLElement>(
+            'button, a, [role=button], .van-button, .van-cell, span, div',
+          ),
+        ]
+        el = all.find((e) => e.textContent?.trim() === target) ?? null
+      }
+      if (!el) throw new Error(`nothing to click: ${target}`)
+      ;(el as HTMLElement).click()
+      await flush()
+    },
+    unmount() {
+      app.unmount()
+      root.remove()
+    },
+  }
+  await flush()
+  return h
+}

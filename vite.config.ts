@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+const simTarget = process.env.SIM_URL ?? 'http://localhost:8080'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/agile-bpm-platform': simTarget,
+      '/v2': simTarget,
+      '/v1': simTarget,
+      '/v0': simTarget,
+      '/ws': { target: simTarget, ws: true },
+      '/__sim': simTarget,
+      '/__push': { target: simTarget, ws: true },
+    },
+  },
+})
