@@ -1,0 +1,4 @@
+/** App-upgrade service stand-in. */
+export function upgradeCheck(): Promise<void> {
+  return Promise.resolve()
+}
