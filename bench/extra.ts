@@ -1,0 +1,6 @@
+import type { Browser } from 'playwright-core'
+
+/** Further figures (map drawing, long lists); each prints its own lines. */
+export type Bench = (env: { browser: Browser; url: string }) => Promise<void>
+
+export const extraBenches: Bench[] = []

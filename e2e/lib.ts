@@ -1,0 +1,97 @@
+/**
+ * Browser scenarios. A file `e2e/NAME.e2e.ts` calls `scenario(title, fn)`; the runner gives each
+ * scenario a fresh browser profile at phone size and a freshly reset simulator.
+ */
+import type { Page, BrowserContext } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Sim } from '../sim/app'
+
+export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
+export const PHONE = { width: 390, height: 844 }
+
+export interface ScenarioContext {
+  page: Page
+  context: BrowserContext
+  baseUrl: string
+  /** The simulator in the runner's own process: read its state directly. */
+  sim: Sim
+  /** Saves a screenshot as e2e/artifacts/<file>-<name>.png */
+  shot(name: string): Promise<string>
+  /** POST to a /__sim/ hook. */
+  simPost<T = unknown>(path: string, body?: unknown): Promise<T>
+  simGet<T = unknown>(path: string): Promise<T>
+  /** Opens the app at its entry and waits for the first page. */
+  openApp(): Promise<void>
+  /** Text of the toast currently shown, waiting for one to appear. */
+  toast(timeoutMs?: number): Promise<string>
+  /** The route path of the visible page. */
+  route(): Promise<string>
+  waitRoute(path: string, timeoutMs?: number): Promise<void>
+}
+
+export interface Scenario {
+  file: string
+  title: string
+  fn: (ctx: ScenarioContext) => Promise<void>
+}
+
+export const registered: Scenario[] = []
+let currentFile = ''
+
+export function setCurrentFile(f: string): void {
+  currentFile = f
+}
+
+export function scenario(title: string, fn: (ctx: ScenarioContext) => Promise<void>): void {
+  registered.push({ file: currentFile, title, fn })
+}
+
+export function makeContext(
+  page: Page,
+  context: BrowserContext,
+  baseUrl: string,
+  sim: Sim,
+  file: string,
+): ScenarioContext {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  const ctx: ScenarioContext = {
+    page,
+    context,
+    baseUrl,
+    sim,
+    async shot(name) {
+      const path = join(ARTIFACTS, `${file}-${name}.png`)
+      await page.screenshot({ path })
+      return path
+    },
+    async simPost(path, body) {
+      const res = await fetch(baseUrl + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      })
+      return (await res.json()) as never
+    },
+    async simGet(path) {
+      const res = await fetch(baseUrl + path)
+      return (await res.json()) as never
+    },
+    async openApp() {
+      await page.goto(baseUrl + '/')
+      await page.locator('section.page-host:visible').first().waitFor({ timeout: 15000 })
+    },
+    async toast(timeoutMs = 5000) {
+      const el = page.locator('[data-toast]')
+      await el.waitFor({ timeout: timeoutMs })
+      return (await el.textContent())?.trim() ?? ''
+    },
+    async route() {
+      return (await page.locator('section.page-host:visible').first().getAttribute('data-route')) ?? ''
+    },
+    async waitRoute(path, timeoutMs = 10000) {
+      await page.locator(`section.page-host[data-route="${path}"]:visible`).waitFor({ timeout: timeoutMs })
+    },
+  }
+  return ctx
+}
