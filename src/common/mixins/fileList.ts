@@ -9,7 +9,7 @@ export interface FileRef {
   id: string | number
 }
 
-export interface PictureEntry {
+export interface PictureEntry extends UploadListEntry {
   url: string
   id: string | number
   name: string
