@@ -7,6 +7,8 @@ import { openDb, resetDb, type Db } from './db'
 import type { LoggedRequest, SimContext, SimMode } from './context'
 import { loadSimConfig } from './config'
 import { simModules } from './registry'
+import { faultMiddleware } from './platform/faults'
+import { SimRefusal } from './platform/respond'
 
 export interface SimOptions {
   db?: Db
@@ -62,6 +64,15 @@ export function createSim(opts: SimOptions = {}): Sim {
     if (entry) entry.status = c.res.status
   })
 
+  // Any failure inside a route is answered in the platform's envelope, never as a crash.
+  app.onError((err, c) => {
+    if (err instanceof SimRefusal)
+      return c.json({ isOk: false, code: err.code, msg: err.message, data: err.data })
+    console.error('[sim]', c.req.method, new URL(c.req.url).pathname, err)
+    return c.json({ isOk: false, code: '500', msg: '服务器内部错误', data: null }, 500)
+  })
+  app.notFound((c) => c.json({ isOk: false, code: '404', msg: '接口不存在', data: null }, 404))
+
   if (ctx.mode !== 'production') {
     app.get('/__sim/health', (c) => c.json({ ok: true }))
     app.post('/__sim/reset', (c) => {
@@ -70,13 +81,17 @@ export function createSim(opts: SimOptions = {}): Sim {
       for (const m of simModules) m.reset?.(ctx)
       return c.json({ ok: true })
     })
-    app.get('/__sim/requests', (c) => c.json(ctx.log))
+    app.get('/__sim/requests', (c) => {
+      const part = c.req.query('path')
+      return c.json(part ? ctx.log.filter((r) => r.path.includes(part)) : ctx.log)
+    })
     app.delete('/__sim/requests', (c) => {
       ctx.log.length = 0
       return c.json({ ok: true })
     })
   }
 
+  if (ctx.mode !== 'production') app.use('*', faultMiddleware(ctx))
   for (const m of simModules) m.register(app, ctx)
 
   return { app, ctx, fetch: (req) => Promise.resolve(app.fetch(req)) }

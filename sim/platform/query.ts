@@ -1,0 +1,235 @@
+/**
+ * Filters of list views and pickers. A request may name only the columns and operators a
+ * definition declares; column SQL comes from the definition, request values are always bound.
+ */
+import type { SimContext } from '../context'
+import { refuse } from './respond'
+import type { SimUser } from './users'
+
+export type Op = '=' | 'like' | '>=' | '<=' | 'in'
+export const OPS: readonly Op[] = ['=', 'like', '>=', '<=', 'in']
+
+export type Row = Record<string, unknown>
+
+/** A declared column: its SQL expression (SQL sources) or row member (row sources). */
+export interface ColumnSpec {
+  sql?: string
+  key?: string
+  ops?: Op[]
+  /** 'number' compares as numbers; values that are not numbers are refused. */
+  type?: 'text' | 'number'
+}
+export type ColumnDef = string | ColumnSpec
+
+export interface Column {
+  name: string
+  sql: string
+  key: string
+  ops: readonly Op[]
+  type: 'text' | 'number'
+}
+
+export interface Cond {
+  column: Column
+  op: Op
+  val: unknown
+}
+
+/** SQL text of a base query: all static, from the definition. */
+export interface SqlSource {
+  select: string
+  from: string
+  where?: string
+  groupBy?: string
+  orderBy?: string
+}
+
+export interface Scope {
+  where: string
+  params: unknown[]
+}
+
+export interface SourceDef<I> {
+  /** SQL source. */
+  sql?: SqlSource
+  /** Row source: all rows the caller may see; filtering and paging are done here. */
+  rows?: (ctx: SimContext, user: SimUser, input: I) => Row[]
+  /** Limits a SQL source to what the token's user may see. */
+  scope?: (user: SimUser, ctx: SimContext) => Scope | null
+  /** Post-processing of each answered row. */
+  map?: (row: Row, user: SimUser, ctx: SimContext) => Row
+}
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)?$/
+const MAX_IN = 1000
+
+export function compileColumns(defs: Record<string, ColumnDef>): Map<string, Column> {
+  const out = new Map<string, Column>()
+  for (const [name, d] of Object.entries(defs)) {
+    const spec: ColumnSpec = typeof d === 'string' ? { sql: d } : d
+    const key = spec.key ?? name.split('.').pop() ?? name
+    const sql = spec.sql ?? name
+    if (!spec.sql && !IDENT.test(name)) throw new Error(`column ${name} needs explicit sql`)
+    out.set(name, { name, sql, key, ops: spec.ops ?? OPS, type: spec.type ?? 'text' })
+  }
+  return out
+}
+
+function isPrimitive(v: unknown): v is string | number | boolean {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+}
+
+/** The value list of an "in" filter: an array, JSON text of one, or comma-separated text. */
+function inValues(val: unknown): (string | number)[] {
+  let list: unknown = val
+  if (typeof val === 'string') {
+    const t = val.trim()
+    if (t.startsWith('[')) {
+      try {
+        list = JSON.parse(t)
+      } catch {
+        return refuse('查询条件的值格式错误', '400')
+      }
+    } else list = t === '' ? [] : t.split(',').map((s) => s.trim())
+  }
+  if (!Array.isArray(list) || list.length > MAX_IN) return refuse('查询条件的值格式错误', '400')
+  return list.map((v) => {
+    if (typeof v === 'string' || typeof v === 'number') return v
+    return refuse('查询条件的值格式错误', '400')
+  })
+}
+
+/** Empty values mean "no filter", as the platform's query filter treats them ("in" excepted). */
+export function isEmptyValue(op: Op, val: unknown): boolean {
+  return op !== 'in' && (val === undefined || val === null || val === '')
+}
+
+export function makeCond(
+  columns: Map<string, Column>,
+  name: unknown,
+  op: unknown,
+  val: unknown,
+): Cond | null {
+  if (typeof name !== 'string' || !columns.has(name))
+    return refuse(`不支持的查询字段：${String(name)}`, '400')
+  const column = columns.get(name) as Column
+  const o = (op === undefined || op === null || op === '' ? '=' : op) as Op
+  if (typeof o !== 'string' || !OPS.includes(o) || !column.ops.includes(o)) {
+    return refuse(`不支持的查询条件：${String(op)}`, '400')
+  }
+  if (isEmptyValue(o, val)) return null
+  if (o === 'in') return { column, op: o, val: inValues(val) }
+  if (!isPrimitive(val)) return refuse('查询条件的值格式错误', '400')
+  if (column.type === 'number') {
+    const n = Number(val)
+    if (!Number.isFinite(n)) return refuse('查询条件的值格式错误', '400')
+    return { column, op: o, val: n }
+  }
+  return { column, op: o, val: String(val) }
+}
+
+function likePattern(v: unknown): string {
+  return '%' + String(v).replace(/[\\%_]/g, (m) => '\\' + m) + '%'
+}
+
+export function condSql(conds: Cond[]): { where: string; params: unknown[] } {
+  const parts: string[] = []
+  const params: unknown[] = []
+  for (const c of conds) {
+    const expr = c.column.sql
+    if (c.op === 'like') {
+      parts.push(`${expr} LIKE ? ESCAPE '\\'`)
+      params.push(likePattern(c.val))
+    } else if (c.op === 'in') {
+      const list = c.val as unknown[]
+      if (list.length === 0) parts.push('0')
+      else {
+        parts.push(`${expr} IN (${list.map(() => '?').join(', ')})`)
+        params.push(...list)
+      }
+    } else {
+      parts.push(`${expr} ${c.op} ?`)
+      params.push(c.val)
+    }
+  }
+  return { where: parts.join(' AND '), params }
+}
+
+function cmp(a: unknown, b: unknown, numeric: boolean): number {
+  if (numeric || (typeof b === 'number' && a !== '' && Number.isFinite(Number(a))))
+    return Number(a) - Number(b)
+  return String(a ?? '').localeCompare(String(b))
+}
+
+export function matches(row: Row, conds: Cond[]): boolean {
+  return conds.every((c) => {
+    const v = row[c.column.key]
+    const numeric = c.column.type === 'number'
+    switch (c.op) {
+      case '=':
+        return numeric ? Number(v) === c.val : String(v ?? '') === c.val
+      case 'like':
+        return String(v ?? '')
+          .toLowerCase()
+          .includes(String(c.val).toLowerCase())
+      case '>=':
+        return v !== undefined && v !== null && v !== '' && cmp(v, c.val, numeric) >= 0
+      case '<=':
+        return v !== undefined && v !== null && v !== '' && cmp(v, c.val, numeric) <= 0
+      case 'in':
+        return (c.val as unknown[]).map(String).includes(String(v ?? ''))
+    }
+  })
+}
+
+export interface Page {
+  offset: number
+  limit: number | null
+}
+
+export interface Sort {
+  column: Column
+  desc: boolean
+}
+
+/** Runs a source with filters, optional sort and page: the page's rows and the count of all matches. */
+export function runSource<I>(
+  ctx: SimContext,
+  user: SimUser,
+  def: SourceDef<I>,
+  input: I,
+  conds: Cond[],
+  page: Page,
+  sort: Sort | null = null,
+): { rows: Row[]; count: number } {
+  const map = (r: Row): Row => (def.map ? def.map(r, user, ctx) : r)
+  if (def.rows) {
+    let all = def.rows(ctx, user, input).filter((r) => matches(r, conds))
+    if (sort) {
+      const s = sort
+      all = [...all].sort(
+        (a, b) => cmp(a[s.column.key], b[s.column.key], s.column.type === 'number') * (s.desc ? -1 : 1),
+      )
+    }
+    const end = page.limit === null ? undefined : page.offset + page.limit
+    return { rows: all.slice(page.offset, end).map(map), count: all.length }
+  }
+  const src = def.sql
+  if (!src) throw new Error('list source without sql or rows')
+  const filter = condSql(conds)
+  const scope = def.scope?.(user, ctx) ?? null
+  const where = [src.where, scope?.where, filter.where].filter((w): w is string => !!w).map((w) => `(${w})`)
+  const params = [...(scope?.params ?? []), ...filter.params]
+  const body =
+    `FROM ${src.from}` +
+    (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
+    (src.groupBy ? ` GROUP BY ${src.groupBy}` : '')
+  const order = sort ? `${sort.column.sql} ${sort.desc ? 'DESC' : 'ASC'}` : src.orderBy
+  const count = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 ${body})`).get(...params) as { n: number }
+  ).n
+  const rows = ctx.db
+    .prepare(`SELECT ${src.select} ${body}` + (order ? ` ORDER BY ${order}` : '') + ' LIMIT ? OFFSET ?')
+    .all(...params, page.limit ?? -1, page.offset) as Row[]
+  return { rows: rows.map(map), count }
+}
