@@ -1,2 +1,7 @@
 /** Modules with in-memory state of their own add a reset here (store singletons, timers). */
+import { resetPush } from '@/platform/push'
+import { closeMessageCentre } from '@/common/store/socket'
+
 export const resetHooks: (() => void)[] = []
+
+resetHooks.push(resetPush, closeMessageCentre)

@@ -1,6 +1,92 @@
+import type { Context, Hono } from 'hono'
 import type { SimModule } from '../modules'
+import type { SimContext } from '../context'
+import { defineSocketRoute } from '../sockets'
+import { messageCentreSockets, pushGateway, type PushNotification } from './hubs'
+
+// push client ids are random and long; anything else is not one of ours
+const CID = /^[A-Za-z0-9_-]{8,128}$/
+
+async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
+  try {
+    const v: unknown = await c.req.json()
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+function registerSockets(): void {
+  defineSocketRoute('/ws', (conn, _url, ctx) => messageCentreSockets(ctx).attach(conn))
+  defineSocketRoute('/__push', (conn, url, ctx) => {
+    const cid = url.searchParams.get('cid') ?? ''
+    if (!CID.test(cid)) {
+      conn.close(1008, 'bad client id')
+      return
+    }
+    pushGateway(ctx).attach(cid, conn)
+  })
+}
+
+/** The older message-centre surface hands a sent message back to its sender over the socket. */
+function registerEcho(app: Hono, ctx: SimContext): void {
+  app.post('/v0/msg/center/topic/message', async (c) => {
+    const msg = await jsonBody(c)
+    const sender = msg?.messageSourceUserId
+    if (!msg || (typeof sender !== 'string' && typeof sender !== 'number') || String(sender) === '') {
+      return c.json({ isOk: false, code: '500', msg: '消息格式不正确', data: null })
+    }
+    messageCentreSockets(ctx).sendToUser(String(sender), JSON.stringify(msg))
+    return c.json({ isOk: true, code: '200', msg: '', data: null })
+  })
+}
+
+function registerHooks(app: Hono, ctx: SimContext): void {
+  app.post('/__sim/push', async (c) => {
+    const body = await jsonBody(c)
+    const cid = body?.cid
+    const message = body?.message
+    if (typeof cid !== 'string' || !CID.test(cid) || !isRecord(message)) {
+      return c.json({ ok: false, error: 'expected {cid, message: {title, content, payload}}' }, 400)
+    }
+    if (message.payload !== undefined && !isRecord(message.payload)) {
+      return c.json({ ok: false, error: 'payload must be an object' }, 400)
+    }
+    const delivered = pushGateway(ctx).deliver(cid, message as PushNotification, body?.background === true)
+    return c.json({ ok: true, delivered })
+  })
+  app.get('/__sim/push/clients', (c) => c.json({ ok: true, clients: pushGateway(ctx).clientIds() }))
+
+  app.post('/__sim/ws/send', async (c) => {
+    const body = await jsonBody(c)
+    const userId = body?.userId
+    const frame = body?.frame
+    if ((typeof userId !== 'string' && typeof userId !== 'number') || frame === undefined) {
+      return c.json({ ok: false, error: 'expected {userId, frame}' }, 400)
+    }
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+    return c.json({ ok: true, delivered: messageCentreSockets(ctx).sendToUser(String(userId), text) })
+  })
+  app.post('/__sim/ws/close', async (c) => {
+    const body = await jsonBody(c)
+    const userId = body?.userId
+    const closed = messageCentreSockets(ctx).close(
+      typeof userId === 'string' || typeof userId === 'number' ? String(userId) : undefined,
+    )
+    return c.json({ ok: true, closed })
+  })
+  app.get('/__sim/ws/users', (c) => c.json({ ok: true, users: messageCentreSockets(ctx).boundUsers() }))
+}
 
 export const messagingModule: SimModule = {
   name: 'messaging',
-  register() {},
+  register(app, ctx) {
+    registerSockets()
+    registerEcho(app, ctx)
+    if (ctx.mode !== 'production') registerHooks(app, ctx)
+  },
 }

@@ -1,6 +1,4 @@
 /** Push receiver and click handler, registered once at start-up. */
-import type { PushMessage } from '@/platform/push'
-
-export function receiveCallBack(_msg: PushMessage): void {}
-
-export function clickCallBack(_msg: PushMessage): void {}
+export { receiveCallBack } from './receive'
+export { clickCallBack } from './click'
+export { goodsSearchText, stripTags } from './text'
