@@ -9,7 +9,7 @@ export interface FileRef {
   id: string | number
 }
 
-export interface PictureEntry extends UploadListEntry {
+export interface PictureEntry {
   url: string
   id: string | number
   name: string
@@ -44,7 +44,7 @@ export function objImgToUrl(text: unknown): PictureEntry[] {
 }
 
 /** Entries still uploading have no file id yet and are left out. */
-export function urlImgToObj(list: readonly UploadListEntry[]): string {
+export function urlImgToObj(list: readonly (UploadListEntry | PictureEntry)[]): string {
   const stamp = dayjs().format('YYYYMMDDHHmmss') + '.png'
   const out: FileRef[] = []
   for (const e of list) {
