@@ -3,6 +3,7 @@ import type { SimModule } from '../modules'
 import type { SimContext } from '../context'
 import { defineSocketRoute } from '../sockets'
 import { messageCentreSockets, pushGateway, type PushNotification } from './hubs'
+import { GROUP_SINK, groupSink, pushToUser } from './push'
 
 // push client ids are random and long; anything else is not one of ours
 const CID = /^[A-Za-z0-9_-]{8,128}$/
@@ -49,14 +50,20 @@ function registerHooks(app: Hono, ctx: SimContext): void {
   app.post('/__sim/push', async (c) => {
     const body = await jsonBody(c)
     const cid = body?.cid
+    const userId = body?.userId
     const message = body?.message
-    if (typeof cid !== 'string' || !CID.test(cid) || !isRecord(message)) {
-      return c.json({ ok: false, error: 'expected {cid, message: {title, content, payload}}' }, 400)
+    const toCid = typeof cid === 'string' && CID.test(cid)
+    const toUser = typeof userId === 'string' && userId !== ''
+    if ((!toCid && !toUser) || !isRecord(message)) {
+      return c.json({ ok: false, error: 'expected {cid or userId, message: {title, content, payload}}' }, 400)
     }
     if (message.payload !== undefined && !isRecord(message.payload)) {
       return c.json({ ok: false, error: 'payload must be an object' }, 400)
     }
-    const delivered = pushGateway(ctx).deliver(cid, message as PushNotification, body?.background === true)
+    const push = message as PushNotification
+    const delivered = toCid
+      ? pushGateway(ctx).deliver(cid as string, push, body?.background === true)
+      : pushToUser(ctx, userId as string, push, body?.background === true)
     return c.json({ ok: true, delivered })
   })
   app.get('/__sim/push/clients', (c) => c.json({ ok: true, clients: pushGateway(ctx).clientIds() }))
@@ -86,6 +93,7 @@ export const messagingModule: SimModule = {
   name: 'messaging',
   register(app, ctx) {
     registerSockets()
+    ctx.services.set(GROUP_SINK, groupSink(ctx))
     registerEcho(app, ctx)
     if (ctx.mode !== 'production') registerHooks(app, ctx)
   },

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { WebSocket } from 'ws'
 import { createSim, type Sim } from '../app'
 import { attachSockets, connectInProcess, type ClientSocket } from '../sockets'
+import { bindPushClient, GROUP_SINK, groupSink, pushClientsOf } from './push'
 
 const CID = '0123456789abcdef0123456789abcdef'
 
@@ -179,5 +180,55 @@ describe('sockets on the HTTP server', () => {
       stray.on('error', () => resolve(true))
     })
     expect(failed).toBe(true)
+  })
+})
+
+describe('pushes to users', () => {
+  it('a group notice reaches the bound devices of the other members as a chat push', async () => {
+    const sim = createSim({ mode: 'test' })
+    const phone = await connect(sim, `/__push?cid=${CID}`)
+    bindPushClient(sim.ctx, 'owner-1', CID)
+    const sink = sim.ctx.services.get(GROUP_SINK) as ReturnType<typeof groupSink>
+    sink(
+      ['owner-1', 'nobody'],
+      {},
+      {
+        topicId: 'topic-1',
+        type: 3,
+        title: '调度',
+        content: '请处理：确认合同',
+        userId: 'disp-1',
+        atUserId: 'owner-1',
+        taskName: '确认合同',
+        taskId: 'task-9',
+      },
+    )
+    await settle()
+    expect(phone.frames.map((f) => JSON.parse(f))).toEqual([
+      {
+        message: {
+          title: '调度',
+          content: '请处理：确认合同',
+          payload: {
+            type: 3,
+            content: '请处理：确认合同',
+            isGroup: 1,
+            topicId: 'topic-1',
+            userId: 'disp-1',
+            photo: '',
+            atUserId: 'owner-1',
+            taskName: '确认合同',
+            taskId: 'task-9',
+          },
+        },
+      },
+    ])
+
+    // the next login on this phone takes the client id over
+    bindPushClient(sim.ctx, 'owner-2', CID)
+    expect(pushClientsOf(sim.ctx, 'owner-1')).toEqual([])
+    expect(
+      (await post(sim, '/__sim/push', { userId: 'owner-2', message: { title: 'x' } })).json.delivered,
+    ).toBe(1)
   })
 })

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict'
+import { scenario, type ScenarioContext } from './lib'
+import { issueToken } from '../sim/platform/auth'
+import { findUser, userRecord } from '../sim/platform/users'
+import { DEMO_USERS } from '../sim/account/seed'
+
+const HOME = '/pages/home/home_cz/index'
+const GROUP_CHAT = '/pages/notify/groupChat'
+
+/** Starts the app as a logged-in shipowner: chat pushes are dropped for the guest. */
+async function openAsOwner(t: ScenarioContext): Promise<void> {
+  const user = findUser(t.sim.ctx, DEMO_USERS.certified)
+  assert.ok(user, 'demo shipowner missing')
+  const stored = {
+    userToken: issueToken(t.sim.ctx, user.userId),
+    userName: user.account,
+    userInfo: userRecord(user),
+    userAuthentication: 1,
+  }
+  await t.page.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
+  }, stored)
+  await t.openApp()
+  await t.waitRoute(HOME)
+}
+
+/** The push client id once the app has connected to the push gateway. */
+async function connectedClient(t: ScenarioContext): Promise<string> {
+  const end = Date.now() + 10000
+  for (;;) {
+    const { clients } = await t.simGet<{ clients: string[] }>('/__sim/push/clients')
+    if (clients.length === 1) return clients[0]
+    if (Date.now() > end) throw new Error(`expected one push client, got ${clients.length}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+scenario(
+  'a chat push on the home tab marks "消息"; a background push is tapped into its conversation',
+  async (t) => {
+    await openAsOwner(t)
+    const cid = await connectedClient(t)
+    const dot = t.page.locator('[data-tab="3"] [data-dot]')
+    assert.equal(await dot.count(), 0)
+
+    const sent = await t.simPost<{ delivered: number }>('/__sim/push', {
+      cid,
+      message: {
+        title: '周明',
+        content: '明早八点装货',
+        payload: { type: 0, isGroup: 0, topicId: 'topic-chat-1' },
+      },
+    })
+    assert.equal(sent.delivered, 1)
+    await dot.waitFor()
+    await t.page.locator('[data-notice-banner]', { hasText: '明早八点装货' }).waitFor()
+    await t.shot('red-dot')
+
+    await t.simPost('/__sim/push', {
+      cid,
+      background: true,
+      message: {
+        title: '长江1号(武汉)',
+        content: '请确认合同',
+        payload: { type: 3, isGroup: 1, topicId: 'inst-42' },
+      },
+    })
+    const notice = t.page.locator('[data-notice-banner] [data-notice]', { hasText: '请确认合同' })
+    await notice.waitFor()
+    await t.shot('tray')
+    await notice.click()
+    await t.waitRoute(GROUP_CHAT)
+    await t.shot('conversation')
+
+    const page = t.page.locator(`section.page-host[data-route="${GROUP_CHAT}"]`)
+    if (await page.locator('[data-placeholder]').count()) {
+      // until the conversation page exists, its placeholder lists the query it was opened with
+      assert.deepEqual(await page.locator('[data-placeholder] dd').allTextContents(), ['inst-42'])
+    } else {
+      assert.ok(
+        t.sim.ctx.log.some((r) => JSON.stringify(r).includes('inst-42')),
+        'the conversation did not ask for its topic',
+      )
+    }
+  },
+)
+
+scenario('notices stay in the tray until tapped', async (t) => {
+  await openAsOwner(t)
+  const cid = await connectedClient(t)
+  for (const content of ['第一条', '第二条']) {
+    await t.simPost('/__sim/push', {
+      cid,
+      background: true,
+      message: { title: '平台公告', content, payload: { type: 'notify', time: '2024-05-01 08:00:00' } },
+    })
+  }
+  await t.page.locator('[data-notice-banner]', { hasText: '第二条' }).waitFor()
+  await t.page.getByRole('button', { name: '收起通知' }).click()
+  await t.page.locator('[data-notice-handle]').click()
+  const items = t.page.locator('[data-notice-panel] [data-notice]')
+  assert.equal(await items.count(), 2)
+  await t.shot('tray-open')
+  await items.filter({ hasText: '第一条' }).click()
+  // the platform-notice page is not a route of this app: the tap opens nothing
+  assert.equal(await t.route(), HOME)
+  const left = await t.page.locator('[data-notice-panel] [data-notice]').allTextContents()
+  assert.equal(left.length, 1)
+  assert.match(left[0], /第二条/)
+})

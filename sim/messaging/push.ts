@@ -1,0 +1,84 @@
+/**
+ * Which push client ids belong to which user, and chat pushes to the members of a group. The
+ * login's cid binding records here; the workflow hands its group notices to the group sink.
+ */
+import { defineSchema } from '../db'
+import type { SimContext } from '../context'
+import { findUser } from '../platform/users'
+import { pushGateway, type PushNotification } from './hubs'
+
+defineSchema(
+  'messaging.pushBindings',
+  `CREATE TABLE push_bindings (
+    cid TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    app_id TEXT NOT NULL,
+    bound_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_bindings_user ON push_bindings (user_id);`,
+)
+
+/** A phone has one owner at a time: binding a cid moves it from whoever held it. */
+export function bindPushClient(ctx: SimContext, userId: string, cid: string, appId = ''): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO push_bindings (cid, user_id, app_id, bound_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (cid) DO UPDATE SET user_id = excluded.user_id, app_id = excluded.app_id, bound_at = excluded.bound_at`,
+    )
+    .run(cid, userId, appId, Date.now())
+}
+
+export function pushClientsOf(ctx: SimContext, userId: string): string[] {
+  return (
+    ctx.db.prepare('SELECT cid FROM push_bindings WHERE user_id = ? ORDER BY bound_at').all(userId) as {
+      cid: string
+    }[]
+  ).map((r) => r.cid)
+}
+
+/** Number of devices reached. */
+export function pushToUser(
+  ctx: SimContext,
+  userId: string,
+  message: PushNotification,
+  background = false,
+): number {
+  const gateway = pushGateway(ctx)
+  return pushClientsOf(ctx, userId).reduce((n, cid) => n + gateway.deliver(cid, message, background), 0)
+}
+
+/** The group message the workflow posts (its task notices); only the fields a push carries. */
+export interface GroupMessage {
+  topicId: string
+  type: number
+  title: string
+  content: string | null
+  userId: string
+  atUserId?: string
+  taskName?: string
+  taskId?: string
+}
+
+export function chatPush(ctx: SimContext, m: GroupMessage, isGroup: boolean): PushNotification {
+  const content = m.content ?? ''
+  const payload: Record<string, unknown> = {
+    type: m.type,
+    content,
+    isGroup: isGroup ? 1 : 0,
+    topicId: m.topicId,
+    userId: m.userId,
+    photo: findUser(ctx, m.userId)?.photo ?? '',
+  }
+  if (m.type === 3) Object.assign(payload, { atUserId: m.atUserId, taskName: m.taskName, taskId: m.taskId })
+  return { title: m.title, content, payload }
+}
+
+/** Registered under the workflow's group-sink service name. */
+export const GROUP_SINK = 'workflow.groupMessage'
+
+export function groupSink(ctx: SimContext) {
+  return (recipients: string[], _topic: unknown, message: GroupMessage): void => {
+    const push = chatPush(ctx, message, true)
+    for (const userId of recipients) pushToUser(ctx, userId, push)
+  }
+}
