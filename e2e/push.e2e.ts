@@ -1,16 +1,21 @@
 import assert from 'node:assert/strict'
+import AxeBuilder from '@axe-core/playwright'
 import { scenario, type ScenarioContext } from './lib'
 import { issueToken } from '../sim/platform/auth'
-import { findUser, userRecord } from '../sim/platform/users'
-import { DEMO_USERS } from '../sim/account/seed'
+import { createUser, userRecord } from '../sim/platform/users'
 
 const HOME = '/pages/home/home_cz/index'
 const GROUP_CHAT = '/pages/notify/groupChat'
 
 /** Starts the app as a logged-in shipowner: chat pushes are dropped for the guest. */
 async function openAsOwner(t: ScenarioContext): Promise<void> {
-  const user = findUser(t.sim.ctx, DEMO_USERS.certified)
-  assert.ok(user, 'demo shipowner missing')
+  const user = createUser(t.sim.ctx, {
+    account: '13900000077',
+    password: 'push-e2e-1',
+    fullname: '推送测试船东',
+    authorities: ['cd', 'grcd'],
+    authState: 1,
+  })
   const stored = {
     userToken: issueToken(t.sim.ctx, user.userId),
     userName: user.account,
@@ -101,6 +106,11 @@ scenario('notices stay in the tray until tapped', async (t) => {
   const items = t.page.locator('[data-notice-panel] [data-notice]')
   assert.equal(await items.count(), 2)
   await t.shot('tray-open')
+  const axe = await new AxeBuilder({ page: t.page }).include('[data-notice-panel]').analyze()
+  assert.deepEqual(
+    axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    [],
+  )
   await items.filter({ hasText: '第一条' }).click()
   // the platform-notice page is not a route of this app: the tap opens nothing
   assert.equal(await t.route(), HOME)

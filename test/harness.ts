@@ -7,6 +7,8 @@ import { buildApp } from '@/bootstrap'
 import { launch } from '@/launch'
 import { setTransport } from '@/platform/http'
 import { setStorage } from '@/platform/storage'
+import { setSocketFactory } from '@/platform/socket'
+import { inProcessSocketFactory } from '../sim/sockets'
 import { getPages, currentPage, openPage, switchTab, relaunch } from '@/platform/navigation'
 import { toastHistory, toastState } from '@/platform/ui'
 import { createSim, type Sim, type SimOptions } from '../sim/app'
@@ -43,6 +45,8 @@ export interface MountOptions {
 export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   const sim = opts.sim ?? createSim({ mode: 'test', ...opts.simOptions })
   setTransport((req) => sim.fetch(req))
+  // sockets (push gateway, message centre) reach the same simulator, never the network
+  setSocketFactory(inProcessSocketFactory(sim.ctx))
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorage(k, v)
   const root = document.createElement('div')
   document.body.appendChild(root)

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Harness } from '../../../test/harness'
-import { inProcessSocketFactory } from '../../../sim/sockets'
-import { setSocketFactory } from '@/platform/socket'
 import { getPushClientId, onPushClick, onPushReceive } from '@/platform/push'
 import { clickCallBack, receiveCallBack } from '@/common/push'
 import { useAppStore } from '@/common/store'
@@ -11,7 +9,6 @@ const OWNER = { userId: 'u-1', id: 'a-1', account: '13800000001', username: 'own
 
 async function start(): Promise<{ h: Harness; cid: string }> {
   const h = await mountApp({ launch: false, storage: { userInfo: OWNER } })
-  setSocketFactory(inProcessSocketFactory(h.sim.ctx))
   onPushReceive(receiveCallBack)
   onPushClick(clickCallBack)
   const cid = await getPushClientId()
