@@ -1,0 +1,101 @@
+/** Tables of the simulated workflow: waybills, instances, tasks, ships, transport orders, groups. */
+import { defineSchema } from '../db'
+
+defineSchema(
+  'workflow.core',
+  `CREATE TABLE wf_waybills (
+    id TEXT PRIMARY KEY,
+    inst_id TEXT NOT NULL UNIQUE,
+    shipowner_id TEXT NOT NULL,
+    parties TEXT NOT NULL,
+    record TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX wf_waybills_owner ON wf_waybills (shipowner_id);
+  CREATE TABLE wf_instances (
+    inst_id TEXT PRIMARY KEY,
+    waybill_id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    flags TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE TABLE wf_tasks (
+    task_id TEXT PRIMARY KEY,
+    rec_id TEXT NOT NULL UNIQUE,
+    inst_id TEXT NOT NULL,
+    node_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    line TEXT NOT NULL,
+    assignee_id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    action TEXT NOT NULL DEFAULT '',
+    opinion TEXT NOT NULL DEFAULT '',
+    files TEXT NOT NULL DEFAULT '[]',
+    create_time TEXT NOT NULL,
+    end_time TEXT NOT NULL DEFAULT '',
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX wf_tasks_assignee ON wf_tasks (assignee_id, status);
+  CREATE INDEX wf_tasks_inst ON wf_tasks (inst_id);
+  CREATE TABLE wf_ships (
+    ship_reg_no TEXT PRIMARY KEY,
+    contact_id TEXT NOT NULL DEFAULT '',
+    record TEXT NOT NULL
+  );
+  CREATE TABLE wf_transport_orders (
+    number TEXT PRIMARY KEY,
+    wait_milli INTEGER NOT NULL
+  );
+  CREATE TABLE wf_weight_ledger (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    number TEXT NOT NULL,
+    weight TEXT NOT NULL,
+    accepted INTEGER NOT NULL,
+    has_token INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE TABLE wf_topics (
+    topic_id TEXT PRIMARY KEY,
+    inst_id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE wf_topic_members (
+    topic_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    role TEXT NOT NULL,
+    notes TEXT NOT NULL,
+    PRIMARY KEY (topic_id, user_id)
+  );
+  CREATE TABLE wf_messages (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    msg_id TEXT NOT NULL UNIQUE,
+    topic_id TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    content TEXT,
+    user_id TEXT NOT NULL,
+    at_user_id TEXT NOT NULL DEFAULT '',
+    task_name TEXT NOT NULL DEFAULT '',
+    task_id TEXT NOT NULL DEFAULT '',
+    bid TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX wf_messages_topic ON wf_messages (topic_id, seq);
+  CREATE TABLE wf_esign (
+    session_id TEXT PRIMARY KEY,
+    waybill_id TEXT NOT NULL,
+    task_rec_id TEXT NOT NULL,
+    flow_id TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE wf_signed_docs (
+    doc_id TEXT PRIMARY KEY,
+    flow_id TEXT NOT NULL,
+    idx INTEGER NOT NULL,
+    title TEXT NOT NULL
+  );
+  CREATE TABLE wf_cost_names (
+    seq INTEGER PRIMARY KEY,
+    cost_name TEXT NOT NULL
+  );`,
+)
