@@ -58,11 +58,19 @@ function wrap(ws: WebSocket): SimConnection {
 
 interface UpgradableServer {
   on(event: 'upgrade', fn: (req: IncomingMessage, socket: Duplex, head: Buffer) => void): unknown
+  close(cb?: (err?: Error) => void): unknown
 }
 
 export function attachSockets(server: unknown, ctx: SimContext): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
-  ;(server as UpgradableServer).on('upgrade', (req, socket, head) => {
+  const http = server as UpgradableServer
+  // upgraded sockets are no longer HTTP connections: without this, closing the server waits for them forever
+  const close = http.close.bind(http)
+  http.close = (cb) => {
+    for (const ws of wss.clients) ws.terminate()
+    return close(cb)
+  }
+  http.on('upgrade', (req, socket, head) => {
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://sim.local')

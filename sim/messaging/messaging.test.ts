@@ -172,7 +172,7 @@ describe('sockets on the HTTP server', () => {
       delivered: 1,
     })
     expect(JSON.parse(await got)).toEqual({ messageBriefing: 'hi' })
-    ws.close()
+    // left open on purpose: closing the server must not wait for it
 
     const stray = new WebSocket(`ws://127.0.0.1:${port}/nowhere`)
     const failed = await new Promise<boolean>((resolve) => {
