@@ -45,7 +45,8 @@ export function createSim(opts: SimOptions = {}): Sim {
     let entry: LoggedRequest | null = null
     if (!isSim && !url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/static/')) {
       const headers: Record<string, string> = {}
-      c.req.raw.headers.forEach((v, k) => (headers[k] = v))
+      // Lower-case names whatever the Request implementation yields (happy-dom keeps the sender's case).
+      c.req.raw.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
       const type = headers['content-type'] ?? ''
       const body = type.startsWith('multipart/') ? '[multipart]' : await c.req.raw.clone().text()
       entry = {

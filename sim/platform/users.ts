@@ -216,10 +216,10 @@ export function createUser(ctx: HasDb, f: NewUser): SimUser {
 
 /** Profile fields a user may change about itself. */
 export type ProfileEdit = Partial<
-  Pick<SimUser, 'username' | 'fullname' | 'email' | 'sex' | 'birthday' | 'photo'>
+  Pick<SimUser, 'username' | 'fullname' | 'mobile' | 'email' | 'sex' | 'birthday' | 'photo'>
 >
 
-const PROFILE_COLUMNS = ['username', 'fullname', 'email', 'sex', 'birthday', 'photo'] as const
+const PROFILE_COLUMNS = ['username', 'fullname', 'mobile', 'email', 'sex', 'birthday', 'photo'] as const
 
 export function updateProfile(ctx: HasDb, userId: string, edit: ProfileEdit): void {
   for (const col of PROFILE_COLUMNS) {

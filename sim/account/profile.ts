@@ -1,0 +1,70 @@
+/**
+ * The user's own account record: read, save (profile fields only: roles, status, account and
+ * password are not changed here), and the self-service account cancellation.
+ */
+import type { Context } from 'hono'
+import type { SimContext } from '../context'
+import { revokeUserTokens } from '../platform/auth'
+import { fileExists } from '../platform/files'
+import { ok, readBody, refuse, text, type Fields } from '../platform/respond'
+import {
+  isGuest,
+  orgUserRecord,
+  setStatus,
+  updateProfile,
+  type ProfileEdit,
+  type SimUser,
+} from '../platform/users'
+
+/** A body member that names a user must name the token's own user. */
+export function assertSelf(user: SimUser, b: Fields): void {
+  const id = text(b.id)
+  const userId = text(b.userId)
+  const account = text(b.account)
+  if ((id && id !== user.id) || (userId && userId !== user.userId) || (account && account !== user.account)) {
+    refuse('不能操作其他用户的账号', '403')
+  }
+}
+
+export async function getOwnUser(c: Context, user: SimUser): Promise<Response> {
+  assertSelf(user, await readBody(c))
+  return ok(c, orgUserRecord(user))
+}
+
+function field(b: Fields, name: string, max: number): string | undefined {
+  if (!(name in b)) return undefined
+  const v = text(b[name]).trim()
+  if (v.length > max) refuse(`${name}过长`, '400')
+  return v
+}
+
+export async function saveOwnUser(c: Context, ctx: SimContext, user: SimUser): Promise<Response> {
+  if (isGuest(user)) return refuse('请先登录', '403')
+  const b = await readBody(c)
+  assertSelf(user, b)
+  const edit: ProfileEdit = {
+    username: field(b, 'username', 50),
+    fullname: field(b, 'fullname', 50),
+    mobile: field(b, 'mobile', 20),
+    email: field(b, 'email', 100),
+    sex: field(b, 'sex', 1),
+    birthday: field(b, 'birthday', 30),
+    photo: field(b, 'photo', 64),
+  }
+  if (edit.sex && edit.sex !== '男' && edit.sex !== '女') return refuse('请选择男或女', '400')
+  if (edit.mobile && !/^\d{5,20}$/.test(edit.mobile)) return refuse('手机号格式不正确', '400')
+  if (edit.photo && !fileExists(ctx, edit.photo)) return refuse('头像文件不存在', '400')
+  updateProfile(ctx, user.userId, edit)
+  return ok(c, user.id, '保存成功')
+}
+
+/** Account cancellation: the user can only switch its own account off. */
+export async function cancelOwnUser(c: Context, ctx: SimContext, user: SimUser): Promise<Response> {
+  if (isGuest(user)) return refuse('请先登录', '403')
+  const b = await readBody(c)
+  assertSelf(user, b)
+  if (text(b.status) !== '' && text(b.status) !== '0') return refuse('不支持的账号状态', '400')
+  setStatus(ctx, user.userId, 0)
+  revokeUserTokens(ctx, user.userId)
+  return ok(c, null, '账号已注销')
+}
