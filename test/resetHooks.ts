@@ -1,7 +1,10 @@
 /** Modules with in-memory state of their own add a reset here (store singletons, timers). */
 import { resetPush } from '@/platform/push'
 import { closeMessageCentre } from '@/common/store/socket'
+import { resetAccountStandIns } from '@/platform/standIns'
+import { resetSmsCountdown } from '@/common/utils/smsCountdown'
 
 export const resetHooks: (() => void)[] = []
 
 resetHooks.push(resetPush, closeMessageCentre)
+resetHooks.push(resetAccountStandIns, resetSmsCountdown)

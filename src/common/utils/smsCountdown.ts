@@ -54,3 +54,9 @@ export function stopSmsCountdown(): void {
   smsCountdown.running = false
   if (smsCountdown.remaining < 0) smsCountdown.remaining = 0
 }
+
+/** Test hook: no countdown, nothing remembered in memory. */
+export function resetSmsCountdown(): void {
+  stopSmsCountdown()
+  smsCountdown.remaining = 0
+}
