@@ -48,7 +48,7 @@ export const accountModule: SimModule = {
     if (ctx.mode === 'production') return
     app.get('/__sim/captcha', (c) => {
       const cap = latestCaptcha(ctx)
-      return cap ? c.json({ code: cap.code }) : c.json({ error: 'no captcha shown yet' }, 404)
+      return cap ? c.json(cap) : c.json({ error: 'no captcha shown yet' }, 404)
     })
     app.post('/__sim/carrier/proof', async (c) => {
       const phone = text((await readBody(c)).phone).trim()

@@ -6,7 +6,12 @@ import { newSimClient, ORIGIN } from './testing'
 const UP = '/agile-bpm-platform/sys/sysFile/upload'
 const DOWN = '/agile-bpm-platform/sys/sysFile/download'
 
-function multipart(name: string, bytes: string | Uint8Array, type: string, field = 'file'): FormData {
+function multipart(
+  name: string,
+  bytes: string | Uint8Array<ArrayBuffer>,
+  type: string,
+  field = 'file',
+): FormData {
   const fd = new FormData()
   fd.append('method', 'images.upload')
   fd.append(field, new File([bytes], name, { type }))

@@ -217,12 +217,13 @@ describe('pickers', () => {
 
   it('refuses members, sorts and orders it does not declare', async () => {
     const { c, token } = await owner()
-    for (const q of [
+    const refused: Record<string, string>[] = [
       { owner_id$VEQ: 'x' },
       { owner_id: 'x' },
       { sort: 'owner_id' },
       { sort: 'name', order: 'drop' },
-    ]) {
+    ]
+    for (const q of refused) {
       expect(await c.get(PICKER, { token, query: q }), JSON.stringify(q)).toMatchObject({
         isOk: false,
         code: '400',

@@ -42,7 +42,10 @@ export function simClient(sim: Sim = createSim({ mode: 'test' })): SimClient {
       body = new URLSearchParams(o.form).toString()
     } else if (o.raw !== undefined) body = o.raw
     if (o.token) headers.Authorization = o.token
-    return sim.fetch(new Request(url, { method, headers, body, signal: o.signal }))
+    const req = new Request(url, { method, headers, body, signal: o.signal })
+    // happy-dom drops "forbidden" request headers such as Cookie at construction; set them again.
+    for (const [k, v] of Object.entries(headers)) if (req.headers.get(k) === null) req.headers.set(k, v)
+    return sim.fetch(req)
   }
   const call = async <T>(method: string, path: string, o?: CallOptions): Promise<T> =>
     (await (await request(method, path, o)).json()) as T
