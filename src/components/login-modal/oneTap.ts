@@ -101,7 +101,7 @@ export async function LoginByOauth(phone: string, access_token: string, openid: 
   $db.set('userToken', answer.data)
   $db.set('userName', phone)
   $db.set('userPwd', '')
-  await setUserInfo()
+  await setUserInfo('user')
 }
 
 export interface AuthorOptions {

@@ -1,6 +1,5 @@
 /** Logout: the phone forgets the user's login and carries on as the guest. */
-import { buildRequest } from '@/common/request/api'
-import { transmit } from '@/common/request/client'
+import { api } from '@/common/request/api'
 import { guestLogin } from '@/common/login'
 import { closeMessageCentre } from '@/common/store/socket'
 import { $db } from '@/platform/storage'
@@ -11,10 +10,9 @@ export const LOGIN_KEYS = ['userInfo', 'userToken', 'userName', 'userPwd', 'user
 
 /** Runs once the user confirmed and the page's 1000 ms have passed. */
 export function logout(): void {
-  // taken before the keys go, so the platform can end this very session
-  const token = String($db.get('userToken') ?? '')
-  // the answer is not read; the login on the phone ends whatever it says
-  void transmit(buildRequest('logout', [{ system: 'mobile' }]), token || undefined).catch(() => {})
+  // sent before the keys go: the call takes the stored token as it leaves, so the platform can
+  // end this very session; its answer is not read
+  void api.logout({ system: 'mobile' }).catch(() => {})
   closeMessageCentre()
   for (const key of LOGIN_KEYS) $db.del(key)
   void guestLogin().catch(() => {})

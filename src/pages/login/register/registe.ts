@@ -1,6 +1,7 @@
 /** Registration: the form's rules, the SMS code and the registration with its own login. */
 import { api } from '@/common/request/api'
 import { relationsFor, type RoleRow } from '@/components/login-modal/oneTap'
+import { useAppStore } from '@/common/store'
 import { $db } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { openPage, relaunch } from '@/platform/navigation'
@@ -102,6 +103,8 @@ async function userStep(): Promise<void> {
   const user = (r?.data as { user?: unknown } | null | undefined)?.user
   if (r?.data && user) {
     $db.set('userInfo', user)
+    // this road relaunches the home tab itself: the lost-login flag must not start a one-tap login there
+    useAppStore().commit('reload', false)
     relaunch(HOME_TAB)
   }
 }
