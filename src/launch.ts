@@ -1,7 +1,44 @@
-/** App launch: runs once per start, after everything is installed. */
+/** App launch: runs once per start, after everything is installed; also the app's show and hide. */
 import { relaunch } from '@/platform/navigation'
+import { onAppHide, onAppShow } from '@/platform/app'
+import { getPushClientId, onPushClick, onPushReceive, setBadgeNumber } from '@/platform/push'
+import { BADGE_PLUGIN, requireNativePlugin } from '@/platform/badgePlugin'
+import { upgradeCheck } from '@/platform/upgrade'
+import { $db } from '@/platform/storage'
 import { appIdentity } from '@/config/settings'
+import { guestLogin, LOGIN_KEYS, storedUserInfo } from '@/common/login'
+import { clickCallBack, receiveCallBack } from '@/common/push'
+import { useAppStore } from '@/common/store'
+import { logger } from '@/common/log'
 
+function clearBadges(): void {
+  setBadgeNumber(0)
+  try {
+    requireNativePlugin(BADGE_PLUGIN)?.cleanBadge()
+  } catch (err) {
+    logger.warn('[launch] badge plugin failed', err)
+  }
+}
+
+function storePushClientId(): void {
+  getPushClientId()
+    .then((cid) => {
+      if (cid) $db.set(LOGIN_KEYS.cid, cid)
+    })
+    .catch((err) => logger.info('[launch] no push client id', err))
+}
+
+/** Every step starts without waiting for the one before; the entry page opens at once. */
 export async function launch(): Promise<void> {
+  clearBadges()
+  if (!storedUserInfo()) void guestLogin()
+  upgradeCheck().catch(() => {
+    // no newer package, or the check failed: nothing to show
+  })
+  storePushClientId()
+  onPushReceive(receiveCallBack)
+  onPushClick(clickCallBack)
+  onAppShow(clearBadges)
+  onAppHide(() => useAppStore().commit('reload', false))
   relaunch(appIdentity.entryPage)
 }

@@ -3,8 +3,11 @@ import { resetPush } from '@/platform/push'
 import { closeMessageCentre } from '@/common/store/socket'
 import { resetAccountStandIns } from '@/platform/standIns'
 import { resetSmsCountdown } from '@/common/utils/smsCountdown'
+import { resetGuestLogin } from '@/common/login/pending'
+import { resetBadgePlugin } from '@/platform/badgePlugin'
 
 export const resetHooks: (() => void)[] = []
 
 resetHooks.push(resetPush, closeMessageCentre)
 resetHooks.push(resetAccountStandIns, resetSmsCountdown)
+resetHooks.push(resetGuestLogin, resetBadgePlugin)

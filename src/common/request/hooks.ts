@@ -1,0 +1,117 @@
+/**
+ * The request hook puts the stored token on calls that need it; the response hook turns an
+ * answer into what the caller gets: "30001" is reported, a refused token ("401") gets one silent
+ * re-login and one re-send, every other body goes to the caller.
+ */
+import { $db } from '@/platform/storage'
+import { currentRoute } from '@/platform/navigation'
+import { showToast } from '@/platform/ui'
+import { NETWORK_TIMEOUT_MS } from '@/config/settings'
+import { logger } from '@/common/log'
+import { LOGIN_KEYS, storedText, storedToken } from '@/common/login/keys'
+import { guestLoginInFlight } from '@/common/login/pending'
+import { accountEndpoints } from './api/account'
+import { buildRequest } from './builder'
+import { send, type RequestConfig } from './client'
+import { notLoggedIn } from './notLoggedIn'
+import type { Rec } from './types'
+
+export const LOGIN_PAGE_ROUTE = 'pages/login/loginByAccount/loginByAccount'
+export const DATA_ERROR_TEXT = '获取数据出错！30001'
+
+function wantsToken(config: RequestConfig): boolean {
+  const flag = config.header.needToken
+  return flag === true || flag === 'true'
+}
+
+/** Waits for a guest login in flight, at most the network time-out; never rejects. */
+async function awaitGuestLogin(pending: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, NETWORK_TIMEOUT_MS)))
+  try {
+    await Promise.race([pending.catch(() => {}), limit])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export async function requestHook(config: RequestConfig): Promise<RequestConfig> {
+  const needs = wantsToken(config)
+  const optional = config.custom?.tokenWhenStored === true
+  if (!needs && !optional) return config
+  let token = storedToken()
+  if (!token && needs) {
+    // the first calls of a fresh start leave while the guest login is still on its way
+    const pending = guestLoginInFlight()
+    if (pending) {
+      await awaitGuestLogin(pending)
+      token = storedToken()
+    }
+  }
+  const header = { ...config.header }
+  delete header.Authorization
+  if (token) header.Authorization = token
+  else if (needs && !optional) notLoggedIn()
+  return { ...config, header }
+}
+
+function isOkCode(code: unknown): boolean {
+  return code === '200' || code === 200
+}
+
+function relogin(config: RequestConfig): RequestConfig {
+  return { ...config, custom: { ...config.custom, relogin: true } }
+}
+
+/** Re-login with the stored account, then re-send the refused call once. */
+async function silentRelogin(refused: RequestConfig): Promise<unknown> {
+  let answer: unknown
+  try {
+    const account = storedText(LOGIN_KEYS.name)
+    const password = storedText(LOGIN_KEYS.password)
+    answer = await send(relogin(buildRequest(accountEndpoints.login, [{ account, password }])))
+  } catch (err) {
+    logger.warn('[request] silent re-login got no answer', err)
+    answer = null
+  }
+  const body = answer as Rec | null
+  if (!body || body.isOk !== true || body.data === undefined || body.data === null || body.data === '') {
+    notLoggedIn()
+    // rejected with no value, as the caller has nothing to read
+    return Promise.reject(undefined)
+  }
+  $db.set(LOGIN_KEYS.token, body.data)
+  void refreshUserInfo()
+  return send({ ...refused, custom: { ...refused.custom, retry: 1 } })
+}
+
+async function refreshUserInfo(): Promise<void> {
+  try {
+    const answer = (await send(
+      relogin(buildRequest(accountEndpoints.userInfo, [{ system: 'mobile' }])),
+    )) as Rec
+    const data = answer?.data as Rec | null | undefined
+    if (data && typeof data === 'object' && data.user && typeof data.user === 'object') {
+      $db.set(LOGIN_KEYS.info, data.user)
+    }
+  } catch (err) {
+    logger.warn('[request] user information refresh failed', err)
+  }
+}
+
+export async function responseHook(body: Rec, config: RequestConfig): Promise<unknown> {
+  const code = body.code
+  if (config.custom?.retry) {
+    if (!isOkCode(code)) throw body
+  }
+  if (code === '30001') {
+    if (!config.custom?.retry) showToast({ title: DATA_ERROR_TEXT, icon: 'none' })
+    throw body
+  }
+  if (code === '401' && !config.custom?.relogin) {
+    if (currentRoute() === LOGIN_PAGE_ROUTE) return body
+    if (storedText(LOGIN_KEYS.name) && storedText(LOGIN_KEYS.password)) return silentRelogin(config)
+    notLoggedIn()
+  }
+  return body
+}
