@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD, DEMO_USERS } from '../account/seed'
+import { TOKEN_TTL_MS } from './auth'
 import { defineListView } from './lists'
 import { newSimClient } from './testing'
 import { createUser, findUserByAccount } from './users'
@@ -100,6 +101,20 @@ describe('simulator hooks and envelope', () => {
     expect(await c.post(INFO, { token: other })).toMatchObject({ isOk: true })
     const fresh = await c.login('13800000001', DEMO_PASSWORD)
     expect(await c.post(INFO, { token: fresh })).toMatchObject({ isOk: true })
+  })
+
+  it('lets tokens lapse after their lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const c = newSimClient()
+      const token = await c.login('13800000001', DEMO_PASSWORD)
+      vi.setSystemTime(Date.now() + TOKEN_TTL_MS - 1000)
+      expect(await c.post(INFO, { token })).toMatchObject({ isOk: true })
+      vi.setSystemTime(Date.now() + 2000)
+      expect(await c.post(INFO, { token })).toMatchObject({ isOk: false, code: '401' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('filters the request log by path and keeps headers', async () => {
