@@ -25,6 +25,8 @@ export async function storedLogin(
       form: {},
     },
   )
+  // the fixture's own calls are not the app's
+  sim.ctx.log.length = 0
   return {
     userToken: token,
     userName: account,

@@ -129,7 +129,11 @@ export async function register(f: RegisterForm, roles: readonly RoleRow[]): Prom
     showToast({ title: '账号已存在！', icon: 'error', duration: 2000 })
     return
   }
-  if (code !== '200') return
+  if (code !== '200') {
+    // a wrong or stale SMS code and the like: the user must learn why nothing happened
+    if (r?.msg) showToast(r.msg)
+    return
+  }
   showToast({ title: '注册成功！', icon: 'success', duration: 2000 })
   $db.set('userAuthentication', '')
   await loginAfterRegistration(f)
