@@ -68,6 +68,11 @@ export function requireUser(c: Context, ctx: HasDb, opts: AuthOptions = {}): Aut
   return { user, res: null }
 }
 
+/** The "403" answer for the guest where a definition keeps it out, else null. */
+export function guestRefusal(c: Context, user: SimUser, allowGuest: boolean): Response | null {
+  return !allowGuest && isGuest(user) ? fail(c, GUEST_REFUSED_MSG, '403') : null
+}
+
 /** A route handler that runs only for a valid token. */
 export function withUser(
   ctx: SimContext,

@@ -4,7 +4,7 @@
  */
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { requireUser } from './auth'
+import { guestRefusal, requireUser } from './auth'
 import { ok, readBody, readInput, refuse, text, type Fields } from './respond'
 import type { SimUser } from './users'
 
@@ -57,12 +57,14 @@ function isRecord(v: unknown): v is Fields {
 }
 
 async function save(c: Context, ctx: SimContext): Promise<Response> {
+  const auth = requireUser(c, ctx)
+  if (auth.res) return auth.res
   const body = await readBody(c)
   const key = c.req.query('key') ?? text(body.key)
   const sql = c.req.query('sql') ?? text(body.sql)
   const def = formOf(key)
-  const auth = requireUser(c, ctx, { allowGuest: def.allowGuest ?? false })
-  if (auth.res) return auth.res
+  const guest = guestRefusal(c, auth.user, def.allowGuest ?? false)
+  if (guest) return guest
   checkSql(def, sql)
   if (!def.save) return refuse('该表单不支持保存', '400')
   const record = isRecord(body[def.alias]) ? (body[def.alias] as Fields) : null
@@ -74,11 +76,11 @@ async function save(c: Context, ctx: SimContext): Promise<Response> {
 }
 
 async function load(c: Context, ctx: SimContext): Promise<Response> {
+  const auth = requireUser(c, ctx)
+  if (auth.res) return auth.res
   const input = await readInput(c)
   const key = text(input.key)
   const def = formOf(key)
-  const auth = requireUser(c, ctx)
-  if (auth.res) return auth.res
   const query: FormQuery = {
     key,
     sql: text(input.sql),
@@ -96,9 +98,11 @@ async function load(c: Context, ctx: SimContext): Promise<Response> {
 async function remove(c: Context, ctx: SimContext): Promise<Response> {
   const key = c.req.param('key') ?? ''
   const id = c.req.param('id') ?? ''
-  const def = formOf(key)
-  const auth = requireUser(c, ctx, { allowGuest: def.allowGuest ?? false })
+  const auth = requireUser(c, ctx)
   if (auth.res) return auth.res
+  const def = formOf(key)
+  const guest = guestRefusal(c, auth.user, def.allowGuest ?? false)
+  if (guest) return guest
   if (!def.remove) return refuse('该表单不支持删除', '400')
   const body = await readBody(c)
   def.remove(ctx, auth.user, id, { key, sql: '', id, isReadOnly: '', body })

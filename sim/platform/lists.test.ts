@@ -153,6 +153,7 @@ describe('list views', () => {
     const other = await c.login('13800000002', DEMO_PASSWORD)
     expect(ids(await c.post<ListAnswer>(VIEW, { token: other, json: {} }))).toEqual(['c4'])
     expect(await c.post(VIEW, { json: {} })).toMatchObject({ isOk: false, code: '401' })
+    expect(await c.post(VIEW.replace('testCargo', 'nope'), { json: {} })).toMatchObject({ code: '401' })
     expect(await c.post(VIEW, { token: 'sim.forged', json: {} })).toMatchObject({ isOk: false, code: '401' })
     expect(await c.post(VIEW.replace('testCargo', 'nope'), { token: other, json: {} })).toMatchObject({
       isOk: false,

@@ -5,7 +5,7 @@
  */
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { requireUser } from './auth'
+import { guestRefusal, requireUser } from './auth'
 import { ok, readBody, refuse, type Fields } from './respond'
 import {
   compileColumns,
@@ -116,10 +116,13 @@ export function listPage(body: Fields, defaultPageSize: number): Page {
 }
 
 async function serveView(c: Context, ctx: SimContext): Promise<Response> {
+  // The token first: callers without one learn nothing, not even which views exist.
+  const auth = requireUser(c, ctx)
+  if (auth.res) return auth.res
   const view = views.get(c.req.param('name') ?? '')
   if (!view) return refuse('查询视图不存在', '404')
-  const auth = requireUser(c, ctx, { allowGuest: view.def.allowGuest ?? true })
-  if (auth.res) return auth.res
+  const guest = guestRefusal(c, auth.user, view.def.allowGuest ?? true)
+  if (guest) return guest
   const body = await readBody(c)
   const params = parseParams(body.params)
   const conds = parseQueryData(params, view.columns)

@@ -4,7 +4,7 @@
  */
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { requireUser } from './auth'
+import { guestRefusal, requireUser } from './auth'
 import { readInput, refuse, text, type Fields } from './respond'
 import {
   compileColumns,
@@ -62,10 +62,12 @@ function whole(v: unknown, fallback: number): number {
 }
 
 async function servePicker(c: Context, ctx: SimContext): Promise<Response> {
+  const auth = requireUser(c, ctx)
+  if (auth.res) return auth.res
   const picker = pickers.get(c.req.param('name') ?? '')
   if (!picker) return refuse('对话框查询不存在', '404')
-  const auth = requireUser(c, ctx, { allowGuest: picker.def.allowGuest ?? true })
-  if (auth.res) return auth.res
+  const guest = guestRefusal(c, auth.user, picker.def.allowGuest ?? true)
+  if (guest) return guest
   const members = await readInput(c)
   const conds: Cond[] = []
   for (const [k, v] of Object.entries(members)) {
