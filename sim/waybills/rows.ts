@@ -38,9 +38,9 @@ function textOf(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
-/** The search bar's keyword: contained in the dispatcher's name, the shipper or the goods. */
+/** The search bar's keyword (blanks around it ignored): in the dispatcher's name, the shipper or the goods. */
 export function matchesKeyword(row: Row, keyword: string): boolean {
-  const k = keyword.toLowerCase()
+  const k = keyword.trim().toLowerCase()
   return [row.dispatch_name, row.shipper, row.goods_name].some((v) => textOf(v).toLowerCase().includes(k))
 }
 

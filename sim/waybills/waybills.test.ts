@@ -93,7 +93,7 @@ describe('list_cdOrders', () => {
   })
 
   it.each([
-    ['dispatcher', '周', 1],
+    ['dispatcher', ' 周 ', 1],
     ['shipper', '皖通', 1],
     ['goods', '钢', 1],
     ['no match', '不存在', 0],

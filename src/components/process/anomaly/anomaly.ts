@@ -1,0 +1,106 @@
+/** Rows of the voyage's anomaly records as the editor keeps them. */
+import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
+import type { UploaderFileListItem } from 'vant'
+import { api } from '@/common/request/api'
+import { objectUrl } from '@/platform/files'
+import type { ChosenFile, UploadListEntry } from '@/common/utils/upload'
+
+dayjs.extend(customParseFormat)
+
+export interface AnomalyRow {
+  anomaly_type?: unknown
+  anomaly_note?: unknown
+  anomaly_note_time?: unknown
+  anomaly_file?: unknown
+  /** The row's pictures as an upload list. */
+  filelist: UploadListEntry[]
+  [field: string]: unknown
+}
+
+export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+
+export function newRow(): AnomalyRow {
+  return { anomaly_type: '', anomaly_note: '', anomaly_note_time: '', filelist: [] }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** Every row a record with a picture list, whatever the list held. */
+export function normaliseRows(list: unknown): AnomalyRow[] {
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).map((r) => {
+    const row = r as AnomalyRow
+    if (!Array.isArray(row.filelist)) row.filelist = []
+    return row
+  })
+}
+
+function blank(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+}
+
+/** A row with no type, note, time or picture holds nothing worth keeping. */
+export function isEmptyRow(r: AnomalyRow): boolean {
+  return (
+    blank(r.anomaly_type) && blank(r.anomaly_note) && blank(r.anomaly_note_time) && r.filelist.length === 0
+  )
+}
+
+/** "yyyy-mm-dd hh:MM:ss" from the date and time columns of the picker. */
+export function timeText(date: string[], time: string[]): string {
+  const [y, mo, d] = date
+  const [h, mi, s] = time
+  const t = dayjs(`${y}-${mo}-${d} ${h}:${mi}:${s}`, TIME_FORMAT, true)
+  return t.isValid() ? t.format(TIME_FORMAT) : ''
+}
+
+/** The picker columns for a stored time; now when the stored text does not parse. */
+export function timeColumns(text: unknown): { date: string[]; time: string[] } {
+  const parsed = typeof text === 'string' ? dayjs(text, TIME_FORMAT, true) : null
+  const t = parsed && parsed.isValid() ? parsed : dayjs()
+  return { date: t.format('YYYY-MM-DD').split('-'), time: t.format('HH:mm:ss').split(':') }
+}
+
+/** The anomaly kinds of the platform's picker, by name. */
+export async function loadAnomalyTypes(): Promise<string[] | null> {
+  try {
+    const answer = (await api.listDataAnomaly({ offset: 0, limit: 100, noPage: true })) as { rows?: unknown }
+    if (!Array.isArray(answer?.rows)) return null
+    const names = answer.rows
+      .filter(isRecord)
+      .map((r) => (typeof r.type_name === 'string' ? r.type_name : ''))
+      .filter((n) => n !== '')
+    return [...new Set(names)]
+  } catch {
+    return null
+  }
+}
+
+/** The upload control hands over one item or several; each becomes a file for `afterRead`. */
+export function chosenFiles(items: UploaderFileListItem | UploaderFileListItem[]): ChosenFile[] {
+  const list = Array.isArray(items) ? items : [items]
+  const out: ChosenFile[] = []
+  for (const it of list) {
+    if (!it.file) continue
+    out.push({ file: it.file, name: it.file.name, url: objectUrl(it.file) || it.content || '' })
+  }
+  return out
+}
+
+/**
+ * What the upload control draws for a picture list: every entry is a picture (download
+ * addresses carry no file extension), uploading ones with their overlay.
+ */
+export function controlItems(
+  list: readonly { url?: string; status?: string; message?: string }[],
+): UploaderFileListItem[] {
+  return list.map((e) => ({
+    url: e.url,
+    isImage: true,
+    status: e.status === 'uploading' ? 'uploading' : '',
+    message: e.status === 'uploading' ? (e.message ?? '') : '',
+  }))
+}
