@@ -25,6 +25,7 @@ export interface CostRow {
 export type ScoreGroup = Record<string, unknown>
 
 export interface WaybillRecord {
+  id?: string | number
   dhpdgzxys: Rec
   course_evaluation_score?: ScoreGroup
   pad_paymentsList?: CostRow[]

@@ -33,7 +33,6 @@ export interface ChosenFile {
   /** The picture's bytes: `blob` from our picker, `file` from an upload control. */
   blob?: Blob
   file?: Blob
-  [member: string]: unknown
 }
 
 export type UploadSource = Blob | ChosenFile
