@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createSim, type Sim } from '../../../../sim/app'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, UNCERTIFIED } from '../../../../test/accounts'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage } from '@/platform/storage'
 import { goBack } from '@/platform/navigation'
 
 const FORGET = '/pages/login/forget/forget'
