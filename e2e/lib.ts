@@ -28,6 +28,8 @@ export interface ScenarioContext {
   /** The route path of the visible page. */
   route(): Promise<string>
   waitRoute(path: string, timeoutMs?: number): Promise<void>
+  /** Taps a button of the confirm dialog when one comes up within the time given. */
+  answerDialog(button: string, timeoutMs?: number): Promise<boolean>
 }
 
 export interface Scenario {
@@ -88,6 +90,17 @@ export function makeContext(
     },
     async route() {
       return (await page.locator('section.page-host:visible').first().getAttribute('data-route')) ?? ''
+    },
+    async answerDialog(button, timeoutMs = 3000) {
+      const btn = page.locator('.van-dialog:visible .van-dialog__footer button', { hasText: button })
+      try {
+        await btn.first().waitFor({ timeout: timeoutMs })
+      } catch {
+        return false
+      }
+      await btn.first().click()
+      await page.locator('.van-dialog:visible').waitFor({ state: 'hidden', timeout: 5000 })
+      return true
     },
     async waitRoute(path, timeoutMs = 10000) {
       await page.locator(`section.page-host[data-route="${path}"]:visible`).waitFor({ timeout: timeoutMs })

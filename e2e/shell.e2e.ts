@@ -14,6 +14,7 @@ const PAGES = [
 scenario('five tabs in order, the selected label in the main colour, each tap switches page', async (t) => {
   await t.openApp()
   await t.waitRoute(PAGES[0])
+  await t.answerDialog('取消')
   const labels = await t.page.locator('[data-tab-bar] .tab-bar__label').allTextContents()
   assert.deepEqual(
     labels.map((l) => l.trim()),
@@ -21,7 +22,7 @@ scenario('five tabs in order, the selected label in the main colour, each tap sw
   )
   for (let i = 0; i < TABS.length; i++) {
     await t.page.locator(`[data-tab="${i}"]`).click()
-    await t.waitRoute(PAGES[i]).catch(async () => {
+    await t.waitRoute(PAGES[i], 3000).catch(async () => {
       // a guest may be bounced or stopped at a gated tab; that is the gate, not the tab bar
       assert.ok([PAGES[0], PAGES[i]].includes(await t.route()))
     })
