@@ -1,39 +1,19 @@
 /**
  * Which push client ids belong to which user, and chat pushes to the members of a group. The
- * login's cid binding records here; the workflow hands its group notices to the group sink.
+ * login's cid binding (account/cid.ts) is the one record of them; the workflow hands its group notices to the group sink.
  */
-import { defineSchema } from '../db'
+import { bindCid, cidsOfUser } from '../account/cid'
 import type { SimContext } from '../context'
 import { findUser } from '../platform/users'
 import { pushGateway, type PushNotification } from './hubs'
 
-defineSchema(
-  'messaging.pushBindings',
-  `CREATE TABLE push_bindings (
-    cid TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL,
-    app_id TEXT NOT NULL,
-    bound_at INTEGER NOT NULL
-  );
-  CREATE INDEX push_bindings_user ON push_bindings (user_id);`,
-)
-
 /** A phone has one owner at a time: binding a cid moves it from whoever held it. */
 export function bindPushClient(ctx: SimContext, userId: string, cid: string, appId = ''): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO push_bindings (cid, user_id, app_id, bound_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (cid) DO UPDATE SET user_id = excluded.user_id, app_id = excluded.app_id, bound_at = excluded.bound_at`,
-    )
-    .run(cid, userId, appId, Date.now())
+  bindCid(ctx, userId, cid, appId)
 }
 
 export function pushClientsOf(ctx: SimContext, userId: string): string[] {
-  return (
-    ctx.db.prepare('SELECT cid FROM push_bindings WHERE user_id = ? ORDER BY bound_at').all(userId) as {
-      cid: string
-    }[]
-  ).map((r) => r.cid)
+  return cidsOfUser(ctx, userId)
 }
 
 /** Number of devices reached. */
