@@ -235,6 +235,19 @@ describe('response hook', () => {
     expect(useAppStore().reloadLogin).toBe(true)
   })
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['logout', () => api.logout({ system: 'mobile' })],
+    ['the one-tap login', () => api.oauth('13800000001', { access_token: 'a', openid: 'o' })],
+  ])('"401" to %s, which carries a token only when stored, reaches the caller', async (_t, run) => {
+    storeLogin({ userName: '' })
+    script['/logout'] = [{ isOk: false, code: '401' }]
+    script['/not_pw_valid'] = [{ isOk: false, code: '401' }]
+    await expect(run()).resolves.toEqual({ isOk: false, code: '401' })
+    expect(seen).toHaveLength(1)
+    expect(toastHistory).toEqual([])
+    expect($db.get('userToken')).toBe('old')
+  })
+
   it('a refresh answered "401" starts no re-login of its own', async () => {
     storeLogin()
     script[CALL] = [{ code: '401' }, OK]

@@ -105,10 +105,11 @@ export async function responseHook(body: Rec, config: RequestConfig): Promise<un
     if (!isOkCode(code)) throw body
   }
   if (code === '30001') {
-    if (!config.custom?.retry) showToast({ title: DATA_ERROR_TEXT, icon: 'none' })
+    showToast({ title: DATA_ERROR_TEXT, icon: 'none' })
     throw body
   }
-  if (code === '401' && !config.custom?.relogin) {
+  // calls that only carry a token when there is one (logout, the one-tap login) never start a login
+  if (code === '401' && !config.custom?.relogin && !config.custom?.tokenWhenStored) {
     if (currentRoute() === LOGIN_PAGE_ROUTE) return body
     if (storedText(LOGIN_KEYS.name) && storedText(LOGIN_KEYS.password)) return silentRelogin(config)
     notLoggedIn()
