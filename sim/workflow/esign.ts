@@ -45,6 +45,15 @@ export function signedDocuments(ctx: HasDb, flowId: string): { docId: string; ti
     .all(flowId) as { docId: string; title: string }[]
 }
 
+/** A signing session for the waybill's changed contract; its page is /__esign/<id>. */
+export function startSigning(ctx: HasDb, waybillId: string, taskRecId: string): string {
+  const id = newFileId()
+  ctx.db
+    .prepare('INSERT INTO wf_esign (session_id, waybill_id, task_rec_id, created_at) VALUES (?, ?, ?, ?)')
+    .run(id, waybillId, taskRecId, Date.now())
+  return id
+}
+
 /** Signs the waybill's contract as the signing page's button does. */
 export function signSession(ctx: HasDb, sessionId: string): string | null {
   const s = session(ctx, sessionId)
@@ -90,10 +99,7 @@ export function registerEsign(app: Hono, ctx: SimContext): void {
       return fail(c, '签署任务不存在或已办理')
     }
     if (getInstance(ctx, w.instId)?.flags.noShortUrl) return ok(c, {}, '合同生成失败，请稍后重试')
-    const id = newFileId()
-    ctx.db
-      .prepare('INSERT INTO wf_esign (session_id, waybill_id, task_rec_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(id, w.id, taskRecId, Date.now())
+    const id = startSigning(ctx, w.id, taskRecId)
     return ok(c, { short_url_: `${origin(c)}/__esign/${id}` })
   })
 

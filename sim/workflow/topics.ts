@@ -144,11 +144,14 @@ export function postTaskNotices(
   senderId: string,
   title: string,
 ): ChatMessage[] {
-  const topic = ensureTopic(
-    ctx,
-    w,
-    partiesOf(w).map((userId) => ({ userId, role: '1', notes: defaultName(w) })),
-  )
+  // a waybill without a group yet gets one with all its parties
+  const topic =
+    topicOfInstance(ctx, w.instId) ??
+    ensureTopic(
+      ctx,
+      w,
+      partiesOf(w).map((userId) => ({ userId, role: '1', notes: defaultName(w) })),
+    )
   const sink = ctx.services.get(GROUP_SINK) as GroupMessageSink | undefined
   const out: ChatMessage[] = []
   for (const t of openTasksOfInstance(ctx, w.instId)) {
