@@ -139,6 +139,7 @@ export function seedDemoWaybills(ctx: HasDb, shipownerId: string): void {
   driveTo(ctx, unloaded.waybill.instId, '结算提交', {
     船舱检查: loadingPhotos(ctx),
     盖篷封签: sealPhotos(ctx),
+    审批预付款: { advance_money_state: '' },
     回收签单: unloadingPhotos(ctx),
   })
 
@@ -150,7 +151,10 @@ export function seedDemoWaybills(ctx: HasDb, shipownerId: string): void {
       dhpdgzxys: { goods_name: '石子', estimated_loading_weight: 950 },
     },
   })
-  driveTo(ctx, loading.waybill.instId, '装货现场情况', { 船舱检查: loadingPhotos(ctx) })
+  driveTo(ctx, loading.waybill.instId, '装货现场情况', {
+    船舱检查: loadingPhotos(ctx),
+    装货信息: { dhpdgzxys: { expect_loading_weight: 940 } },
+  })
 
   // contract confirmed, waiting to load
   const waiting = setUpWaybill(ctx, {
