@@ -75,7 +75,7 @@ function requireFiles(ctx: SimContext, ids: string[], what: string): void {
 
 const TEXT_FIELDS = ['anomaly_type', 'anomaly_note', 'anomaly_note_time'] as const
 
-/** Anomaly rows as stored: text fields, the pictures in `anomaly_file`; the page's own list stays with the page. */
+/** Anomaly rows as stored: their own fields only; the page's picture list stays with the page. */
 function anomalyRows(ctx: SimContext, value: unknown): Fields[] {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value)) return refuse('异常记录格式错误', '400')
@@ -88,7 +88,8 @@ function anomalyRows(ctx: SimContext, value: unknown): Fields[] {
       }
     }
     requireFiles(ctx, fileIds(row.anomaly_file, '异常图片'), '异常图片')
-    const { filelist: _pageList, ...stored } = row
+    const stored: Fields = {}
+    for (const f of [...TEXT_FIELDS, 'anomaly_file']) if (row[f] !== undefined) stored[f] = row[f]
     return stored
   })
 }

@@ -93,7 +93,7 @@ describe('contract form rows', () => {
   ]
 
   it('shows "预付状态" only for an advance above 0, and the insurance row by its rules', async () => {
-    const { h, show } = await start(cases.map((c) => c.patch))
+    const { h, show, ids } = await start(cases.map((c) => c.patch))
     for (const [i, c] of cases.entries()) {
       await show(i)
       expect({
@@ -106,6 +106,12 @@ describe('contract form rows', () => {
         insurance: c.insurance,
       })
     }
+    expect(h.requests('formDefData/getData')[0].query).toEqual({
+      key: 'cbzzxxtx',
+      id: ids[0],
+      isReadOnly: '0',
+      sql: 'shipDynamicInfoAndTrack',
+    })
     expect(formValue(h, '预付比例(%)')).toBeNull()
     expect(formValue(h, '装货港')).toBe('九江')
     expect(formValue(h, '结算标准(‰)')).toBe('-3‰')

@@ -152,6 +152,7 @@ describe('site photos save', () => {
     await open(h, id)
     await save(h)
     await h.waitFor(() => saves(h).length === 1)
+    expect(saves(h)[0].query).toEqual({ key: 'qcht', sql: 'shipDynamicInfoAndTrack' })
     const record = savedRecord(h)
     expect(field(record, 'receipt_form')).toEqual(stored)
     expect(field(record, 'photo_up')).toEqual([])
