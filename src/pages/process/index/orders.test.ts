@@ -58,13 +58,18 @@ describe('dispatch by task name', () => {
   })
 })
 
+// the tab's own loads (the home tab counts with page size 1)
+const tabLoads = (app: WorkflowApp) =>
+  app.h.requests('MyOrderCommission').filter((r) => JSON.parse(r.body).pageSize === 10)
+
 /** Shows the tab afresh (a switch to the current tab shows nothing). */
 async function openTab(app: WorkflowApp): Promise<void> {
   if (currentPage()?.path === TAB) openPage('/pages/process/text/liability')
-  const before = app.h.requests('MyOrderCommission').length
+  const before = tabLoads(app).length
   await app.h.tab(TAB)
-  await app.h.waitFor(() => app.h.requests('MyOrderCommission').length > before)
-  await app.h.waitFor(() => !app.h.toastText() && app.h.requests('MyOrderCommission').length > 0)
+  await app.h.waitFor(() => tabLoads(app).length > before)
+  // the answer has left the simulator and the busy indicator is gone
+  await app.h.waitFor(() => tabLoads(app).at(-1)?.status !== undefined && !app.h.toastText())
   await app.h.flush()
 }
 
@@ -108,7 +113,7 @@ describe('orders tab', () => {
       await app.h.waitFor(() => cards(app).length === n, `${n} cards`)
     }
     expect(more(app)?.textContent?.trim()).toBe('实在没有了')
-    expect(bodiesOf(app.h, 'list_MyOrderCommission-list').map((b) => b.curPage)).toEqual([1, 1, 2, 3])
+    expect(tabLoads(app).map((r) => JSON.parse(r.body).curPage)).toEqual([1, 2, 3])
   })
 
   it('shows "无数据" and removes the badge when nothing is pending; load-more returns after a failure', async () => {
@@ -119,9 +124,9 @@ describe('orders tab', () => {
     for (let i = 0; i < 11; i++) app.waybill()
     await openTab(app)
     addFault(app.sim.ctx, { endpoint: 'list_MyOrderCommission-list', mode: 'noAnswer', times: 1 })
-    const sent = app.h.requests('MyOrderCommission').length
+    const sent = tabLoads(app).length
     more(app)?.click()
-    await app.h.waitFor(() => app.h.requests('MyOrderCommission').length === sent + 1 && !app.h.toastText())
+    await app.h.waitFor(() => tabLoads(app).length === sent + 1 && !app.h.toastText())
     expect(more(app)?.textContent?.trim()).toBe('--轻触此处加载更多--')
     more(app)?.click()
     await app.h.waitFor(() => cards(app).length === 11)
