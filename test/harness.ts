@@ -55,10 +55,16 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   if (opts.launch === false) relaunch('/pages/home/home_cz/index')
   else await launch()
 
+  // settles when the page has stopped changing: answers, renders and chained timers of 0 ms
   const flush = async (): Promise<void> => {
-    for (let i = 0; i < 5; i++) {
+    let last = ''
+    let quiet = 0
+    for (let i = 0; i < 30 && quiet < 2; i++) {
       await flushPromises()
       await new Promise((r) => setTimeout(r, 0))
+      const now = document.body.innerHTML
+      quiet = now === last ? quiet + 1 : 0
+      last = now
     }
   }
   const pageEl = (): HTMLElement => {

@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { mountApp } from '../../test/harness'
+import { mountApp, type Harness } from '../../test/harness'
+import { guestLogin } from '../../test/accounts'
+import { createSim } from '../../sim/app'
 import {
   openPage,
   replacePage,
@@ -13,6 +15,12 @@ import {
 } from './navigation'
 import { emitEvent } from './events'
 import { routes } from '@/config/routes'
+
+/** The app on its home tab with a stored guest login, so its pages' own calls succeed. */
+async function mountQuiet(): Promise<Harness> {
+  const sim = createSim({ mode: 'test' })
+  return mountApp({ sim, storage: await guestLogin(sim), launch: false })
+}
 
 const HOME = '/pages/home/home_cz/index'
 const ORDERS = '/pages/process/index/index'
@@ -43,7 +51,7 @@ describe('navigation', () => {
     ['/pages/process/text/weituoshu', A],
     ['pages/process/text/weituoshu?name=x', A],
   ])('opens %s as %s', async (url, path) => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     expect(openPage(url).ok).toBe(true)
     expect(app.stack()).toEqual([HOME, path])
     app.unmount()
@@ -53,14 +61,14 @@ describe('navigation', () => {
     ['a tab path', ORDERS],
     ['an unknown path', '/pages/nowhere/index'],
   ])('pushes nothing for %s', async (_what, url) => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     expect(openPage(url).ok).toBe(false)
     expect(app.stack()).toEqual([HOME])
     app.unmount()
   })
 
   it('switches tabs, closing pages above, and keeps tab pages alive with a show on every return', async () => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     const home = currentPage()!
     let shows = 0
     home.on('show', () => shows++)
@@ -78,7 +86,7 @@ describe('navigation', () => {
   })
 
   it('replaces, relaunches (tab pages recreated) and steps back to the home tab at the bottom', async () => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     const home = currentPage()!
     openPage(A)
     replacePage(B)
@@ -98,7 +106,7 @@ describe('navigation', () => {
   })
 
   it('decodes queries once and encodes them when building a url', async () => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     const url = pageUrl(A, { name: '张三 & 李四', sfz: '42%01+x' })
     expect(url).not.toContain(' ')
     openPage(url)
@@ -107,7 +115,7 @@ describe('navigation', () => {
   })
 
   it('carries a value from the opened page back to its opener', async () => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     const got: unknown[] = []
     openPage(A, { events: { chosen: (v) => got.push(v) } })
     currentPage()!.emitToOpener('chosen', { city: '武汉' })
@@ -116,7 +124,7 @@ describe('navigation', () => {
   })
 
   it('a cancelling check stops a program-requested switch but not a tab-bar tap', async () => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     addTabSwitchCheck((path) => path !== MEMBER)
     expect(switchTab(MEMBER)).toBe(false)
     expect(app.top()).toBe(HOME)
@@ -126,7 +134,7 @@ describe('navigation', () => {
   })
 
   it('ends a page timers and listeners with it', async () => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     openPage(A)
     const page = currentPage()!
     let fired = 0
@@ -142,7 +150,7 @@ describe('navigation', () => {
   })
 
   it('fires load with the query, then show, once the page is mounted', async () => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     openPage(`${A}?name=x`)
     const page = currentPage()!
     await app.waitFor(() => page.loaded, 'load')
@@ -157,7 +165,7 @@ describe('pull-down', () => {
     ['/pages/index/order/Qianyue', true],
     ['/pages/index/order/orderInfo', false],
   ])('%s has a pull-down control: %s', async (path, expected) => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     openPage(path)
     await app.flush()
     // a page without the control can never receive the pull-down event

@@ -1,12 +1,20 @@
 import { describe, it, expect } from 'vitest'
-import { mountApp } from '../../test/harness'
+import { mountApp, type Harness } from '../../test/harness'
+import { guestLogin } from '../../test/accounts'
+import { createSim } from '../../sim/app'
 import { setTabBarBadge, removeTabBarBadge, showTabBarRedDot } from './tabbar'
+
+/** The app on its home tab with a stored guest login, so its pages' own calls succeed. */
+async function mountQuiet(): Promise<Harness> {
+  const sim = createSim({ mode: 'test' })
+  return mountApp({ sim, storage: await guestLogin(sim), launch: false })
+}
 
 const tab = (i: number): Element => document.querySelector(`[data-tab="${i}"]`)!
 
 describe('tab bar marks', () => {
   it('shows badge text, removes it, and clears a red dot on remove', async () => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     setTabBarBadge(1, '12')
     await app.flush()
     expect(tab(1).querySelector('[data-badge]')?.textContent).toBe('12')
@@ -24,7 +32,7 @@ describe('tab bar marks', () => {
   })
 
   it('draws the five labels in order and marks the current tab', async () => {
-    const app = await mountApp({ launch: false })
+    const app = await mountQuiet()
     const labels = [...document.querySelectorAll('[data-tab-bar] .tab-bar__label')].map((e) =>
       e.textContent?.trim(),
     )
