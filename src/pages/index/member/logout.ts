@@ -1,12 +1,20 @@
 /** Logout: the phone forgets the user's login and carries on as the guest. */
 import { api } from '@/common/request/api'
-import { guestLogin } from '@/common/login'
+import { guestLogin, LOGIN_KEYS } from '@/common/login'
 import { closeMessageCentre } from '@/common/store/socket'
+import { clearTray } from '@/platform/push'
 import { $db } from '@/platform/storage'
 import { switchTab } from '@/platform/navigation'
 import { HOME_TAB } from '@/config/routes'
 
-export const LOGIN_KEYS = ['userInfo', 'userToken', 'userName', 'userPwd', 'userAuthentication'] as const
+/** What logout deletes: the login and what came with it. */
+export const LOGOUT_KEYS = [
+  LOGIN_KEYS.info,
+  LOGIN_KEYS.token,
+  LOGIN_KEYS.name,
+  LOGIN_KEYS.password,
+  LOGIN_KEYS.authentication,
+] as const
 
 /** Runs once the user confirmed and the page's 1000 ms have passed. */
 export function logout(): void {
@@ -14,7 +22,9 @@ export function logout(): void {
   // end this very session; its answer is not read
   void api.logout({ system: 'mobile' }).catch(() => {})
   closeMessageCentre()
-  for (const key of LOGIN_KEYS) $db.del(key)
+  // the previous owner's notices are not the next user's business
+  clearTray()
+  for (const key of LOGOUT_KEYS) $db.del(key)
   void guestLogin().catch(() => {})
   switchTab(HOME_TAB)
 }

@@ -1,3 +1,4 @@
+import { postLocalNotice, noticeTray } from '@/platform/push'
 import { describe, it, expect } from 'vitest'
 import { createSim, type Sim } from '../../../../sim/app'
 import { mountApp, type Harness } from '../../../../test/harness'
@@ -97,6 +98,8 @@ describe('settings: logout', () => {
 
   it('ends the session on the platform with its own token, forgets the login and comes back as the guest', async () => {
     const { h, token } = await settingsPage()
+    postLocalNotice({ title: '张三', content: '上一位用户的消息' })
+    expect(noticeTray.notices).toHaveLength(1)
     await h.click('.setting__logout button')
     dialogButton('确认').click()
     await h.flush()
@@ -108,6 +111,7 @@ describe('settings: logout', () => {
     await h.waitFor(() => (getStorage('userInfo') as { account?: string }).account === '游客', 'guest stored')
     expect(getStorage('userToken')).not.toBe(token)
     expect(getStorage('userName')).toBe('游客')
+    expect(noticeTray.notices).toHaveLength(0)
     // the old token no longer works
     const r = await h.sim.fetch(
       new Request('http://x/agile-bpm-platform/org/userResource/userMsg/authorizerInfo?system=mobile', {
