@@ -141,7 +141,7 @@ scenario('one waybill through every shipowner task page', async (t) => {
   assert.ok(Number(await t.page.locator('[data-tab="1"] [data-badge]').textContent()) >= 2)
   await shot(t, '01-orders-pending')
   await openCard(t, '硅铁', '确认合同', CONTRACT)
-  await visiblePage(t).locator('.contract__actions button:not([disabled])').first().waitFor()
+  await visiblePage(t).locator('.contract-actions__row button:not([disabled])').first().waitFor()
   // the buttons fade in once the task data is there
   await t.page.waitForTimeout(400)
   await shot(t, '02-contract')
