@@ -50,3 +50,16 @@ scenario('the shell passes an accessibility check', async (t) => {
     [],
   )
 })
+
+scenario('the browser back button steps back one page, and the address shows the route only', async (t) => {
+  await t.openApp()
+  await t.waitRoute(PAGES[0])
+  await t.answerDialog('取消')
+  await t.page.locator('section.page-host:visible').getByText('码头信息', { exact: true }).click()
+  await t.waitRoute('/pages/homeItems/pier')
+  assert.ok(t.page.url().endsWith('#/pages/homeItems/pier'))
+  await t.shot('pushed-page')
+  await t.page.goBack()
+  await t.waitRoute(PAGES[0])
+  assert.ok(t.page.url().endsWith('#' + PAGES[0]))
+})
