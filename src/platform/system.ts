@@ -59,3 +59,8 @@ export function getSystemInfo(): SystemInfo {
 export function rpx(n: number, info: SystemInfo = getSystemInfo()): number {
   return (n * info.windowWidth) / 750
 }
+
+/** The browser window's title (a phone shell has none). */
+export function setWindowTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title
+}
