@@ -26,15 +26,15 @@ const sentTo = (part: string) => sim.ctx.log.filter((r) => r.path.includes(part)
 const stack = (): string[] => getPages().map((p) => p.path)
 
 describe('isAuth', () => {
-  it.each<[string, unknown, boolean]>([
-    ['"cd" last of several', [{ authority: 'grcd' }, { authority: 'qycd' }, { authority: 'cd' }], true],
-    ['"cd" alone', [{ authority: 'cd' }], true],
-    ['"grcd" alone', [{ authority: 'grcd' }], false],
-    ['an empty list', [], false],
-    ['no list', undefined, false],
-    ['entries that are not records', [null, 'cd'], false],
-    ['a code that merely contains cd', [{ authority: 'cdx' }], false],
-  ])('%s → %s', (_t, list, expected) => {
+  it.each<[string, boolean, unknown]>([
+    ['"cd" last of several', true, [{ authority: 'grcd' }, { authority: 'qycd' }, { authority: 'cd' }]],
+    ['"cd" alone', true, [{ authority: 'cd' }]],
+    ['"grcd" alone', false, [{ authority: 'grcd' }]],
+    ['an empty list', false, []],
+    ['no list', false, undefined],
+    ['entries that are not records', false, [null, 'cd']],
+    ['a code that merely contains cd', false, [{ authority: 'cdx' }]],
+  ])('%s → %s', (_t, expected, list) => {
     expect(isAuth(list)).toBe(expected)
   })
 })
