@@ -55,16 +55,19 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   if (opts.launch === false) relaunch('/pages/home/home_cz/index')
   else await launch()
 
-  // settles when the page has stopped changing: answers, renders and chained timers of 0 ms
+  // settles when the top page has loaded and stopped changing: answers, renders, 0 ms timers
   const flush = async (): Promise<void> => {
     let last = ''
     let quiet = 0
-    for (let i = 0; i < 30 && quiet < 2; i++) {
+    const end = Date.now() + 3000
+    for (let i = 0; Date.now() < end; i++) {
       await flushPromises()
       await new Promise((r) => setTimeout(r, 0))
       const now = document.body.innerHTML
       quiet = now === last ? quiet + 1 : 0
       last = now
+      const top = currentPage()
+      if (i >= 4 && quiet >= 2 && (!top || top.loaded)) return
     }
   }
   const pageEl = (): HTMLElement => {
