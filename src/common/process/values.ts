@@ -28,3 +28,15 @@ export function isSet(v: unknown): boolean {
   if (typeof v === 'string') return v !== ''
   return v === true
 }
+
+/** A value as text, unconverted; anything that is not a number, text or flag shows as nothing. */
+export function shownValue(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return ''
+}
+
+/** "否" for a value that reads as 0, else "是". */
+export function yesNo(v: unknown): string {
+  return readsAsZero(v) ? '否' : '是'
+}

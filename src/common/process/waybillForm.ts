@@ -2,7 +2,7 @@
  * The read-only waybill form: 28 labelled rows. Values are shown as the server sent them; only
  * the coded rows are translated, by the loose value tests.
  */
-import { readsAsOne, readsAsZero } from './values'
+import { readsAsOne, readsAsZero, shownValue, yesNo } from './values'
 import type { WaybillRecord } from './taskData'
 
 export interface FormRow {
@@ -17,14 +17,6 @@ export interface FormRow {
 export type RowOrder = 'contract' | 'change'
 
 type Rec = Record<string, unknown>
-
-export function shownValue(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  return ''
-}
-
-const yesNo = (v: unknown): string => (readsAsZero(v) ? '否' : '是')
 
 export function waybillRows(
   record: WaybillRecord | null | undefined,

@@ -1,5 +1,5 @@
 /** What the waybill detail shows, worked out from the record. */
-import { readsAsOne, readsAsZero } from '@/common/process/values'
+import { readsAsOne, readsAsZero, yesNo } from '@/common/process/values'
 import { formatCents, sumCents } from '@/common/utils/money'
 import { objImgToUrl, type PictureEntry } from '@/common/mixins/fileList'
 import { datePart, isSet, shown } from './values'
@@ -17,8 +17,6 @@ export interface Row {
 export function placeholderData(): WaybillData {
   return { data: { dhpdgzxys: { dhpdgzxys: {} } } }
 }
-
-const yesNo = (zero: boolean): string => (zero ? '否' : '是')
 
 export function advanceStatus(outer: Rec): string {
   if (readsAsOne(outer.advance_money_state)) return '已预付:' + shown(outer.advance_money) + '元'
@@ -59,9 +57,9 @@ export function contractRows(outer: Rec): Row[] {
   if (Number(outer.advance_money) > 0) rows.push({ label: '预付状态', value: advanceStatus(outer) })
   rows.push(
     { label: '是否购买物流险', value: insuranceText(outer, n) },
-    { label: '是否需要盖仓', value: yesNo(readsAsZero(n.ship_cover)) },
-    { label: '是否代垫费用(￥)', value: yesNo(readsAsZero(outer.whether_pad_payments)) },
-    { label: '是否控货', value: yesNo(readsAsZero(outer.whether_control)) },
+    { label: '是否需要盖仓', value: yesNo(n.ship_cover) },
+    { label: '是否代垫费用(￥)', value: yesNo(outer.whether_pad_payments) },
+    { label: '是否控货', value: yesNo(outer.whether_control) },
     { label: '托运方', value: shown(outer.shipper) },
     { label: '付款方式', value: readsAsOne(outer.pay_way) ? '预付费用' : '货到付款' },
     { label: '调度人员', value: shown(outer.dispatch_name) },
