@@ -2,8 +2,7 @@
  * Page helpers taken in by most pages: routing and back handling, the return after a login, the
  * workflow task actions and the file-list conversions.
  */
-import { goBack, openPage, pageCount, pageUrl, switchTab } from '@/platform/navigation'
-import { HOME_TAB } from '@/config/routes'
+import { goBack, openPage, pageUrl } from '@/platform/navigation'
 
 export { toLoginSuccessHandleBack } from '@/common/login'
 export { taskDoAction, notify, rejectDoAction } from './taskActions'
@@ -16,8 +15,7 @@ export function goRoute(path: string, query: RouteQuery = {}): boolean {
   return openPage(pageUrl(path, query)).ok
 }
 
-/** Back one page; on the only open page, the home tab. */
+/** Back one page; the navigation layer sends the only open page to the home tab. */
 export function toBackBtn(): void {
-  if (pageCount() > 1) goBack(1)
-  else switchTab(HOME_TAB)
+  goBack(1)
 }

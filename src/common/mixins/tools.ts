@@ -1,8 +1,7 @@
-/** Page helpers: copy to the clipboard, and a back step that never leaves the app empty. */
+/** Page helpers: copy to the clipboard, and one step back. */
 import { setClipboardData } from '@/platform/clipboard'
 import { showToast } from '@/platform/ui'
-import { goBack as stepBack, pageCount, switchTab } from '@/platform/navigation'
-import { HOME_TAB } from '@/config/routes'
+import { goBack as stepBack } from '@/platform/navigation'
 
 export async function doCopyData(text: string): Promise<void> {
   try {
@@ -13,10 +12,9 @@ export async function doCopyData(text: string): Promise<void> {
   showToast('复制成功')
 }
 
-/** The only open page goes to the home tab; otherwise one page back. */
+/** One page back; the navigation layer sends the only open page to the home tab. */
 export function goBack(): void {
-  if (pageCount() === 1) switchTab(HOME_TAB)
-  else stepBack(1)
+  stepBack(1)
 }
 
 export const tools = { doCopyData, goBack }

@@ -67,19 +67,28 @@ async function registerAndLogin(
   proof: { access_token: string; openid: string },
 ): Promise<void> {
   const roles = await api.getRole()
+  const orgRelationList = relationsFor(roles?.data, ['cd', 'grcd'])
+  // without the roles the registration cannot succeed: say so instead of sending it
+  if (!orgRelationList.length) {
+    showToast(roles?.msg || '登录失败')
+    return
+  }
   const password = randomPassword(10)
   const answer = await api.regist(
     {
       mobile: phone,
       account: phone,
       fullname: phone,
-      orgRelationList: relationsFor(roles?.data, ['cd', 'grcd']),
+      orgRelationList,
       password,
       status: 1,
     },
     { access_token: proof.access_token, openid: proof.openid },
   )
-  if (String(answer?.code) !== '200') return
+  if (String(answer?.code) !== '200') {
+    showToast(answer?.msg || '登录失败')
+    return
+  }
   await toLogin({ account: phone, password })
 }
 

@@ -1,5 +1,6 @@
 /** The home tab's loading, location, guest gates and tab-switch check. */
 import { api } from '@/common/request/api'
+import { GUEST_ACCOUNT, storedUserInfo } from '@/common/login'
 import { objImgToUrl } from '@/common/mixins/fileList'
 import { addTabSwitchCheck } from '@/platform/navigation'
 import { getLocation } from '@/platform/location'
@@ -42,8 +43,7 @@ export interface Advert {
 
 /** A stored record with the guest's account; no record is not the guest here. */
 export function isGuest(): boolean {
-  const u = $db.get<{ account?: string }>('userInfo')
-  return !!u && typeof u === 'object' && u.account === '游客'
+  return storedUserInfo()?.account === GUEST_ACCOUNT
 }
 
 /** The picture address of the first file of a `fileListJson`, or "" when it holds none. */

@@ -25,6 +25,6 @@ export function logout(): void {
   // the previous owner's notices are not the next user's business
   clearTray()
   for (const key of LOGOUT_KEYS) $db.del(key)
-  void guestLogin().catch(() => {})
+  void guestLogin()
   switchTab(HOME_TAB)
 }

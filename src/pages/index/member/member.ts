@@ -1,30 +1,14 @@
 /** The member tab's reading of the stored user record. */
-import { $db } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { downloadUrl } from '@/common/mixins/fileList'
 import { api } from '@/common/request/api'
 
-export interface StoredUser {
-  id?: string | number
-  userId?: string | number
-  account?: string
-  username?: string
-  fullname?: string
-  photo?: string
-  authorities?: { authority?: string }[]
-}
+import type { UserInfo } from '@/common/login/types'
 
-export const GUEST_ACCOUNT = '游客'
-
-export function storedUser(): StoredUser | null {
-  const u = $db.get<StoredUser>('userInfo')
-  return u && typeof u === 'object' ? u : null
-}
-
-/** No stored record counts as the guest here: the tab has nobody to show. */
-export function isGuestOrNobody(u: StoredUser | null): boolean {
-  return !u || u.account === GUEST_ACCOUNT
-}
+export type StoredUser = Pick<
+  UserInfo,
+  'id' | 'userId' | 'account' | 'username' | 'fullname' | 'photo' | 'authorities'
+>
 
 /** The first "grcd" or "qycd" in the record's order decides; with neither the type stays. */
 export function userTypeOf(u: StoredUser, current: string): string {
