@@ -25,21 +25,19 @@ export function isCertified(): boolean {
 }
 
 /** Shows the gate's toast and replaces the page after 4 s; the timer ends with the page. */
-function redirectLater(page: PageInstance, text: string, url: string): ReturnType<typeof setTimeout> {
+function redirectLater(page: PageInstance, text: string, url: string): void {
   showToast({ title: text, icon: 'none', duration: GATE_DELAY_MS })
-  return page.setTimeout(() => {
+  page.setTimeout(() => {
     hideToast()
     replacePage(url)
   }, GATE_DELAY_MS)
 }
 
 /** False when the user is not certified: the page loads nothing and leaves after 4 s. */
-export function certificationGate(page: PageInstance): {
-  passed: boolean
-  timer?: ReturnType<typeof setTimeout>
-} {
-  if (isCertified()) return { passed: true }
-  return { passed: false, timer: redirectLater(page, '用户未认证,3秒后将跳转认证页', CERTIFICATION_PAGE) }
+export function certificationGate(page: PageInstance): boolean {
+  if (isCertified()) return true
+  redirectLater(page, '用户未认证,3秒后将跳转认证页', CERTIFICATION_PAGE)
+  return false
 }
 
 /** A certificate is missing when its file list is empty (absent, empty text, null or "[]"). */

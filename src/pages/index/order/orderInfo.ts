@@ -3,6 +3,7 @@ import { readsAsOne, readsAsZero, yesNo } from '@/common/process/values'
 import { formatCents, sumCents } from '@/common/utils/money'
 import { objImgToUrl, type PictureEntry } from '@/common/mixins/fileList'
 import { datePart, isSet, shown } from './values'
+import { advanceState } from './card'
 import { isRecord, nestedOf, type Rec, type WaybillData } from './waybillRecord'
 
 export const SECTIONS = ['装货情况', '卸货情况', '结算信息'] as const
@@ -16,12 +17,6 @@ export interface Row {
 
 export function placeholderData(): WaybillData {
   return { data: { dhpdgzxys: { dhpdgzxys: {} } } }
-}
-
-export function advanceStatus(outer: Rec): string {
-  if (readsAsOne(outer.advance_money_state)) return '已预付:' + shown(outer.advance_money) + '元'
-  if (!isSet(outer.advance_money_state)) return '审批中'
-  return ''
 }
 
 export function insuranceText(outer: Rec, nested: Rec): string {
@@ -54,7 +49,7 @@ export function contractRows(outer: Rec): Row[] {
     { label: '结算标准(‰)', value: '-' + shown(outer.loss_standard) + '‰' },
     { label: '预付金额(￥)', value: shown(outer.advance_money) },
   ]
-  if (Number(outer.advance_money) > 0) rows.push({ label: '预付状态', value: advanceStatus(outer) })
+  if (Number(outer.advance_money) > 0) rows.push({ label: '预付状态', value: advanceState(outer) })
   rows.push(
     { label: '是否购买物流险', value: insuranceText(outer, n) },
     { label: '是否需要盖仓', value: yesNo(n.ship_cover) },

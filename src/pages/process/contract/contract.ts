@@ -16,18 +16,15 @@ import { openPage } from '@/platform/navigation'
 import { onPageLoad, usePage } from '@/platform/page'
 import { $db } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { shownValue } from '@/common/process/values'
 
 export type ContractKind = 'contract' | 'change'
 
 export const LIABILITY_PAGE = '/pages/process/text/liability'
 export const CONFIRM_DELAY_MS = 2000
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 export function groupName(record: WaybillRecord): string {
-  return `${text(record.ship_name)}(${text(record.dhpdgzxys?.loading_port_name)})`
+  return `${shownValue(record.ship_name)}(${shownValue(record.dhpdgzxys?.loading_port_name)})`
 }
 
 /** Asks the message centre for the waybill's group; nothing waits for it or reads its answer. */
@@ -40,7 +37,7 @@ export function createWaybillGroup(record: WaybillRecord): void {
 }
 
 function reportWeight(orderNumber: unknown, weight: string | null): void {
-  const id = text(orderNumber)
+  const id = shownValue(orderNumber)
   if (weight === null || id === '') return
   api.updWaitLoadingWeight(id, weight).catch(() => undefined)
 }
@@ -49,19 +46,14 @@ export function useContractPage(kind: ContractKind) {
   const page = usePage()
   const tp = useTaskPage()
   const agreed = ref(false)
-  /** The certification gate's pending redirect; it ends with the page. */
-  const timer = ref<ReturnType<typeof setTimeout> | null>(null)
   const oldloadingWeight = ref<unknown>(0)
   const shortUrl = ref('')
   let signing = false
 
   onPageLoad(async () => {
     const orderId = page.query.orderId ?? ''
-    const gate = certificationGate(page)
-    if (!gate.passed) {
-      timer.value = gate.timer ?? null
-      return
-    }
+    // the gate's redirect timer belongs to the page and ends with it
+    if (!certificationGate(page)) return
     const data = await tp.load(orderId)
     if (!data || page.unloaded) return
     const record = data.data.dhpdgzxys
@@ -75,20 +67,20 @@ export function useContractPage(kind: ContractKind) {
 
   /** The contract link: the document, the signing page, or the signed documents. */
   async function openLink(): Promise<void> {
-    if (!tp.canAct.value) return
+    // one open at a time: a second tap would fetch and open every document again
+    if (!tp.canAct.value || signing) return
     const record = tp.record.value
-    if (text(record.eSignFlowId) !== '') {
-      await openSignedDocuments(record)
-      return
-    }
-    if (kind === 'contract') {
+    if (kind === 'contract' && shownValue(record.eSignFlowId) === '') {
       openContract(record)
       return
     }
-    if (signing) return
     signing = true
-    showToast('正在生成合同，请稍候')
     try {
+      if (shownValue(record.eSignFlowId) !== '') {
+        await openSignedDocuments(record)
+        return
+      }
+      showToast('正在生成合同，请稍候')
       const answer = await api.getSigningAddress(tp.instanceData.value)
       const url = esignSource((answer?.data as { short_url_?: unknown } | null)?.short_url_)
       if (url) shortUrl.value = url
@@ -126,5 +118,5 @@ export function useContractPage(kind: ContractKind) {
     })
   }
 
-  return { ...tp, agreed, timer, shortUrl, oldloadingWeight, toliability, openLink, saveData }
+  return { ...tp, agreed, shortUrl, toliability, openLink, saveData }
 }

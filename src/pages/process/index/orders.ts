@@ -4,6 +4,7 @@
  */
 import { ref, shallowRef } from 'vue'
 import { api } from '@/common/request/api'
+import { parseWeight } from '@/common/process/weight'
 import type { ListData, ResponseBody } from '@/common/request/types'
 import { openPage, pageUrl } from '@/platform/navigation'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
@@ -49,13 +50,6 @@ export const SHIP_DETAIL_PAGE = '/pages/process/shipDetail/shipDetail'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
-function plainNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v !== 'string' || v.trim() === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
-
 /** Tenths of ten thousand tonnes, half up by the exact value (weights come with ≤ 3 decimals). */
 function wanTenths(w: number): number {
   const milli = Math.round(w * 1000)
@@ -64,8 +58,8 @@ function wanTenths(w: number): number {
 
 /** The weight text after the goods name. */
 export function formatData(v: unknown): string {
-  if (v === undefined || v === null || v === '' || v === 0) return '(统计中)'
-  const w = plainNumber(v)
+  // the number 0 is "not counted yet"; the text "0" is a weight of 0
+  const w = v === 0 ? null : parseWeight(v)
   if (w === null) return '(统计中)'
   if (w >= 1000) return '(' + (wanTenths(w) / 10).toFixed(1) + '万吨)'
   return '(' + String(w) + '吨)'
