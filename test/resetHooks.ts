@@ -5,9 +5,11 @@ import { resetAccountStandIns } from '@/platform/standIns'
 import { resetSmsCountdown } from '@/common/utils/smsCountdown'
 import { resetGuestLogin } from '@/common/login/pending'
 import { resetBadgePlugin } from '@/platform/badgePlugin'
+import { resetDocuments } from '@/platform/files'
 
 export const resetHooks: (() => void)[] = []
 
 resetHooks.push(resetPush, closeMessageCentre)
 resetHooks.push(resetAccountStandIns, resetSmsCountdown)
 resetHooks.push(resetGuestLogin, resetBadgePlugin)
+resetHooks.push(resetDocuments)

@@ -96,20 +96,13 @@ export interface ShownDocument {
 type DocumentViewer = (doc: ShownDocument) => void
 
 let viewerOverride: DocumentViewer | null = null
-const shownDocuments: ShownDocument[] = []
 
 /** Test switch: record opened documents instead of drawing the viewer. */
 export function setDocumentViewer(v: DocumentViewer | null): void {
   viewerOverride = v
 }
 
-/** Documents opened since the last reset (tests, diagnostics). */
-export function openedDocuments(): readonly ShownDocument[] {
-  return shownDocuments
-}
-
 export function resetDocuments(): void {
-  shownDocuments.length = 0
   viewerOverride = null
   if (typeof document !== 'undefined')
     document.querySelectorAll('[data-doc-viewer]').forEach((n) => n.remove())
@@ -120,7 +113,6 @@ export function resetDocuments(): void {
  * sandboxed; the PDF viewer refuses to run in a sandbox, and a PDF brings no page script.
  */
 export function openDocument(doc: ShownDocument): void {
-  shownDocuments.push(doc)
   if (viewerOverride) {
     viewerOverride(doc)
     return

@@ -20,13 +20,18 @@ export function setSystemInfoOverride(info: Partial<SystemInfo>): void {
   override = { ...info }
 }
 
+let measuredTop: number | null = null
+
+/** Measured once: the probe forces a style recalculation, and every page reads it. */
 function safeAreaTop(): number {
+  if (measuredTop !== null) return measuredTop
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
   probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
   document.body.appendChild(probe)
   const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
+  measuredTop = px
   return px
 }
 

@@ -23,8 +23,14 @@ export const toastState = reactive<ToastState>({
   loading: false,
 })
 
-/** Every toast and loading shown since the last reset, for tests and diagnostics. */
+/** The toasts and loadings shown since the last reset (the latest ones), for tests and diagnostics. */
 export const toastHistory: string[] = []
+const HISTORY_LIMIT = 200
+
+function remember(text: string): void {
+  toastHistory.push(text)
+  if (toastHistory.length > HISTORY_LIMIT) toastHistory.splice(0, toastHistory.length - HISTORY_LIMIT)
+}
 
 let toastTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -50,7 +56,7 @@ export function showToast(opts: ToastOptions | string): void {
     mask: !!o.mask,
     loading: false,
   })
-  toastHistory.push(o.title)
+  remember(o.title)
   const duration = o.duration ?? 1500
   toastTimer = setTimeout(() => {
     toastTimer = null
@@ -73,7 +79,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
     mask: opts.mask ?? true,
     loading: true,
   })
-  if (opts.title) toastHistory.push(opts.title)
+  if (opts.title) remember(opts.title)
 }
 
 export function hideLoading(): void {

@@ -1,6 +1,8 @@
 /** What the push handlers read of a push message. */
 import type { PushMessage } from '@/platform/push'
 import { $db } from '@/platform/storage'
+import { isGuest, storedUserInfo } from '@/common/login/keys'
+import { logger } from '@/common/log'
 
 export interface PushPayload {
   type?: unknown
@@ -25,8 +27,8 @@ export function payloadOf(msg: PushMessage): PushPayload | null {
  * the push id may still be bound to whoever logged out on this phone.
  */
 export function chatBlocked(): boolean {
-  const user = $db.get<{ account?: unknown }>('userInfo')
-  return !user || typeof user !== 'object' || !user.account || user.account === '游客'
+  const user = storedUserInfo()
+  return isGuest(user) || !user?.account
 }
 
 /** `shipStatusList` grows by one text; a failed write (storage full) must not stop the handler. */
@@ -35,6 +37,6 @@ export function appendShipStatus(text: string): void {
     const list = $db.get<unknown>('shipStatusList')
     $db.set('shipStatusList', Array.isArray(list) ? [...list, text] : [text])
   } catch (err) {
-    console.warn('[push] shipStatusList not saved', err)
+    logger.warn('[push] shipStatusList not saved', err)
   }
 }

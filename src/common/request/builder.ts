@@ -25,6 +25,8 @@ export interface EndpointDef<A extends unknown[] = unknown[], R = ResponseBody> 
   data?: (...args: A) => unknown
   /** Attach the stored token when there is one, without ever starting the not-logged-in routine. */
   tokenWhenStored?: boolean
+  /** A "401" goes to the caller: logging out or in never starts a login of its own. */
+  noRelogin?: boolean
   /** Phantom: the answer's type. */
   readonly answer?: R
 }
@@ -137,6 +139,11 @@ export function buildRequest<A extends unknown[]>(def: EndpointDef<A, unknown>, 
     const data = def.data ? def.data(...args) : args[0]
     config.data = data === undefined || data === null ? {} : data
   }
-  if (def.tokenWhenStored) config.custom = { tokenWhenStored: true }
+  if (def.tokenWhenStored || def.noRelogin) {
+    config.custom = {
+      ...(def.tokenWhenStored ? { tokenWhenStored: true } : {}),
+      ...(def.noRelogin ? { noRelogin: true } : {}),
+    }
+  }
   return config
 }

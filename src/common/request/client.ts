@@ -21,6 +21,8 @@ export interface CallCustom {
   tokenWhenStored?: boolean
   /** The silent re-login and its refresh: a "401" goes to them as their body. */
   relogin?: boolean
+  /** Logout and the one-tap login: a "401" goes to the caller untouched. */
+  noRelogin?: boolean
 }
 
 export interface RequestConfig {

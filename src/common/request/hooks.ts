@@ -108,8 +108,8 @@ export async function responseHook(body: Rec, config: RequestConfig): Promise<un
     showToast({ title: DATA_ERROR_TEXT, icon: 'none' })
     throw body
   }
-  // calls that only carry a token when there is one (logout, the one-tap login) never start a login
-  if (code === '401' && !config.custom?.relogin && !config.custom?.tokenWhenStored) {
+  // logout and the one-tap login never start a login of their own
+  if (code === '401' && !config.custom?.relogin && !config.custom?.noRelogin) {
     if (currentRoute() === LOGIN_PAGE_ROUTE) return body
     if (storedText(LOGIN_KEYS.name) && storedText(LOGIN_KEYS.password)) return silentRelogin(config)
     notLoggedIn()

@@ -47,6 +47,7 @@ export const accountEndpoints = {
     body: 'json',
     data: () => ({}),
     tokenWhenStored: true,
+    noRelogin: true,
   }),
   sms: ep<[phone: string]>({
     verb: 'GET',
@@ -116,6 +117,7 @@ export const accountEndpoints = {
     data: (query) => query,
     // the service can only end the session it is told of
     tokenWhenStored: true,
+    noRelogin: true,
   }),
   set_cid: ep<[cid: unknown]>({
     verb: 'POST',
