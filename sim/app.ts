@@ -39,7 +39,9 @@ export function createSim(opts: SimOptions = {}): Sim {
   const app = new Hono()
   let seq = 0
 
+  // the log holds tokens and passwords; only dev and test mode, where the hooks read it, keep one
   app.use('*', async (c, next) => {
+    if (ctx.mode === 'production') return next()
     const url = new URL(c.req.url)
     const isSim = url.pathname.startsWith('/__sim/')
     let entry: LoggedRequest | null = null

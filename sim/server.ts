@@ -42,9 +42,12 @@ export function startServer(opts: StartOptions = {}): Promise<Running> {
           url,
           close: () =>
             new Promise<void>((done) => {
-              server.close(() => done())
+              // the database closes after the last request, not under one held by a fault
+              server.close(() => {
+                sim.ctx.db.close()
+                done()
+              })
               ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
-              sim.ctx.db.close()
             }),
         })
       },

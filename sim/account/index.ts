@@ -25,7 +25,7 @@ export const accountModule: SimModule = {
 
     app.get(P + '/user/orgRoleInterface/shipowner', (c) => ok(c, SHIPOWNER_ROLES))
     // One path for two endpoints: registration comes without a token, the profile save with one.
-    const saveProfile = withUser(ctx, (c, user) => saveOwnUser(c, ctx, user))
+    const saveProfile = withUser(ctx, (c, user) => saveOwnUser(c, ctx, user), { allowGuest: false })
     app.post(P + '/org/user/save', (c) => (tokenFromRequest(c) ? saveProfile(c) : registerUser(c, ctx)))
     app.post(
       P + '/org/user/get',
@@ -33,12 +33,12 @@ export const accountModule: SimModule = {
     )
     app.post(
       P + '/org/user/updateStatus',
-      withUser(ctx, (c, user) => cancelOwnUser(c, ctx, user)),
+      withUser(ctx, (c, user) => cancelOwnUser(c, ctx, user), { allowGuest: false }),
     )
     app.post(P + '/org/login/mobile_sms_update_pwd', (c) => resetPassword(c, ctx))
     app.post(
       P + '/org/user/updateUserPassWorld',
-      withUser(ctx, (c, user) => changePassword(c, ctx, user)),
+      withUser(ctx, (c, user) => changePassword(c, ctx, user), { allowGuest: false }),
     )
     app.post(
       '/v2/msg/center/bindUserCid',

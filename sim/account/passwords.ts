@@ -3,7 +3,7 @@ import type { Context } from 'hono'
 import type { SimContext } from '../context'
 import { revokeUserTokens, tokenFromRequest } from '../platform/auth'
 import { fail, ok, readBody, text } from '../platform/respond'
-import { checkPassword, findUserByAccount, isGuest, setPassword, type SimUser } from '../platform/users'
+import { checkPassword, findUserByAccount, setPassword, type SimUser } from '../platform/users'
 import { clearFailures } from './captcha'
 import { assertSelf } from './profile'
 import { isMobile, passwordProblem } from './rules'
@@ -31,7 +31,6 @@ export async function resetPassword(c: Context, ctx: SimContext): Promise<Respon
 }
 
 export async function changePassword(c: Context, ctx: SimContext, user: SimUser): Promise<Response> {
-  if (isGuest(user)) return fail(c, '请先登录', '403')
   const b = await readBody(c)
   assertSelf(user, b)
   const oldPassword = text(b.oldPassword)

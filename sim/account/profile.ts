@@ -7,14 +7,7 @@ import type { SimContext } from '../context'
 import { revokeUserTokens } from '../platform/auth'
 import { fileExists } from '../platform/files'
 import { ok, readBody, refuse, text, type Fields } from '../platform/respond'
-import {
-  isGuest,
-  orgUserRecord,
-  setStatus,
-  updateProfile,
-  type ProfileEdit,
-  type SimUser,
-} from '../platform/users'
+import { orgUserRecord, setStatus, updateProfile, type ProfileEdit, type SimUser } from '../platform/users'
 
 /** A body member that names a user must name the token's own user. */
 export function assertSelf(user: SimUser, b: Fields): void {
@@ -39,7 +32,6 @@ function field(b: Fields, name: string, max: number): string | undefined {
 }
 
 export async function saveOwnUser(c: Context, ctx: SimContext, user: SimUser): Promise<Response> {
-  if (isGuest(user)) return refuse('请先登录', '403')
   const b = await readBody(c)
   assertSelf(user, b)
   const edit: ProfileEdit = {
@@ -60,7 +52,6 @@ export async function saveOwnUser(c: Context, ctx: SimContext, user: SimUser): P
 
 /** Account cancellation: the user can only switch its own account off. */
 export async function cancelOwnUser(c: Context, ctx: SimContext, user: SimUser): Promise<Response> {
-  if (isGuest(user)) return refuse('请先登录', '403')
   const b = await readBody(c)
   assertSelf(user, b)
   if (text(b.status) !== '' && text(b.status) !== '0') return refuse('不支持的账号状态', '400')

@@ -6,6 +6,7 @@ import { bindCid, cidsOfUser } from '../account/cid'
 import type { SimContext } from '../context'
 import { findUser } from '../platform/users'
 import { pushGateway, type PushNotification } from './hubs'
+import { GROUP_SINK } from '../workflow/topics'
 
 /** A phone has one owner at a time: binding a cid moves it from whoever held it. */
 export function bindPushClient(ctx: SimContext, userId: string, cid: string, appId = ''): void {
@@ -54,8 +55,9 @@ export function chatPush(ctx: SimContext, m: GroupMessage, isGroup: boolean): Pu
 }
 
 /** Registered under the workflow's group-sink service name. */
-export const GROUP_SINK = 'workflow.groupMessage'
+export { GROUP_SINK }
 
+// loose parameters: any sender of group messages may use it; the workflow's sink type fits it
 export function groupSink(ctx: SimContext) {
   return (recipients: string[], _topic: unknown, message: GroupMessage): void => {
     const push = chatPush(ctx, message, true)

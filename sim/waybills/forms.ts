@@ -9,6 +9,7 @@ import { refuse, text, type Fields } from '../platform/respond'
 import type { SimUser } from '../platform/users'
 import { getWaybill, saveWaybill, type WaybillRecord } from '../workflow/store'
 import { partiesOf } from '../workflow/topics'
+import { changedKeys } from '../workflow/writes'
 
 export const READ_SQL = 'shipDynamicInfoAndTrack'
 
@@ -28,27 +29,6 @@ export const ANOMALY_LIST = 'ship_course_anomaly_recordList'
 
 function isRecord(v: unknown): v is Fields {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function canonical(v: unknown): string {
-  if (Array.isArray(v)) return '[' + v.map(canonical).join(',') + ']'
-  if (isRecord(v)) {
-    return (
-      '{' +
-      Object.keys(v)
-        .filter((k) => v[k] !== undefined)
-        .sort()
-        .map((k) => JSON.stringify(k) + ':' + canonical(v[k]))
-        .join(',') +
-      '}'
-    )
-  }
-  return JSON.stringify(v ?? null)
-}
-
-function changed(a: Fields, b: Fields, allowed: readonly string[]): string[] {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)])
-  return [...keys].filter((k) => !allowed.includes(k) && canonical(a[k]) !== canonical(b[k]))
 }
 
 /** The ids of a `fileListJson` text; refused when it is not a list of {name, id}. */
@@ -111,8 +91,8 @@ export function savePhotos(ctx: SimContext, user: SimUser, sent: Fields): string
   const nested = sent.dhpdgzxys
   if (ctx.strict) {
     const illegal = [
-      ...changed(w.record, sent, ['dhpdgzxys', ANOMALY_LIST]),
-      ...changed(w.record.dhpdgzxys ?? {}, nested, PHOTO_FIELDS).map((k) => 'dhpdgzxys.' + k),
+      ...changedKeys(w.record, sent, ['dhpdgzxys', ANOMALY_LIST]),
+      ...changedKeys(w.record.dhpdgzxys ?? {}, nested, PHOTO_FIELDS).map((k) => 'dhpdgzxys.' + k),
     ]
     if (illegal.length) return refuse('非法修改字段: ' + illegal.join(', '), '400')
     for (const f of PHOTO_FIELDS) requireFiles(ctx, fileIds(nested[f], f), f)

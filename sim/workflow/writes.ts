@@ -29,7 +29,8 @@ function canonical(v: unknown): string {
   return JSON.stringify(v ?? null)
 }
 
-function changedKeys(
+/** Members that differ between two records, beside those skipped (shared with the photo save). */
+export function changedKeys(
   a: Record<string, unknown>,
   b: Record<string, unknown>,
   skip: readonly string[],
