@@ -1,4 +1,7 @@
-/** The loose value tests of the waybill record, the same reading the app uses. */
+/**
+ * The platform's own reading of coded waybill values. Kept apart from the app's on purpose: the
+ * simulator stands for the platform, so a wrong reading in the app must not be mirrored here.
+ */
 
 function looseNumber(v: unknown): number | null {
   if (v === undefined || v === null) return null
@@ -10,8 +13,4 @@ function looseNumber(v: unknown): number | null {
 
 export function readsAsZero(v: unknown): boolean {
   return looseNumber(v) === 0
-}
-
-export function readsAsOne(v: unknown): boolean {
-  return looseNumber(v) === 1
 }
