@@ -123,3 +123,6 @@ export function isTabPath(url: string): boolean {
 }
 
 export const HOME_TAB = '/pages/home/home_cz/index'
+export const MESSAGE_TAB = '/pages/notify/index'
+export const MEMBER_TAB = '/pages/index/member/member'
+export const LOGIN_PAGE = '/pages/login/loginByAccount/loginByAccount'

@@ -11,7 +11,7 @@ import { logger } from '@/common/log'
 import { $db } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { relaunch, switchTab } from '@/platform/navigation'
-import { HOME_TAB } from '@/config/routes'
+import { HOME_TAB, MEMBER_TAB } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { GUEST_ACCOUNT, LOGIN_KEYS, storedText } from './keys'
 import { shareGuestLogin } from './pending'
@@ -20,7 +20,6 @@ import type { Authority, AuthorizerInfo, LoginBody } from './types'
 export { GUEST_ACCOUNT, LOGIN_KEYS, isGuest, storedToken, storedUserInfo, storedUserId } from './keys'
 export type { Authority, AuthorizerInfo, LoginBody, UserInfo } from './types'
 
-export const MEMBER_TAB = '/pages/index/member/member'
 export const REFUSED_TEXT = '用户无权限或禁止登入'
 
 /** The guest login runs `setUserInfo` in guest mode; every other login in user mode. */

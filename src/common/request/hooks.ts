@@ -15,8 +15,8 @@ import { buildRequest } from './builder'
 import { send, type RequestConfig } from './client'
 import { notLoggedIn } from './notLoggedIn'
 import type { Rec } from './types'
+import { LOGIN_PAGE } from '@/config/routes'
 
-export const LOGIN_PAGE_ROUTE = 'pages/login/loginByAccount/loginByAccount'
 export const DATA_ERROR_TEXT = '获取数据出错！30001'
 
 function wantsToken(config: RequestConfig): boolean {
@@ -110,7 +110,8 @@ export async function responseHook(body: Rec, config: RequestConfig): Promise<un
   }
   // logout and the one-tap login never start a login of their own
   if (code === '401' && !config.custom?.relogin && !config.custom?.noRelogin) {
-    if (currentRoute() === LOGIN_PAGE_ROUTE) return body
+    // the current route comes without its leading "/"
+    if ('/' + currentRoute() === LOGIN_PAGE) return body
     if (storedText(LOGIN_KEYS.name) && storedText(LOGIN_KEYS.password)) return silentRelogin(config)
     notLoggedIn()
   }

@@ -21,9 +21,8 @@ import { randomPassword } from '@/platform/random'
 import { $db } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { openPage, switchTab } from '@/platform/navigation'
-import { HOME_TAB } from '@/config/routes'
+import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
 
-export const LOGIN_PAGE = '/pages/login/loginByAccount/loginByAccount'
 export const NETWORK_FAIL_TEXT = '登录失败，请确保您开启了数据流量且关闭了飞行模式'
 
 export interface RoleRow {

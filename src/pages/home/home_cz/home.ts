@@ -7,10 +7,8 @@ import { getLocation } from '@/platform/location'
 import { $db } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
+import { MESSAGE_TAB, MEMBER_TAB } from '@/config/routes'
 
-export const MESSAGE_TAB = '/pages/notify/index'
-export const MEMBER_TAB = '/pages/index/member/member'
-export const LOGIN_PAGE = '/pages/login/loginByAccount/loginByAccount'
 export const LOCATION_DETAIL = '/pages/locationDetail/locationDetail'
 
 export interface Wharf {

@@ -2,8 +2,6 @@
 import { api } from '@/common/request/api'
 import { showToast } from '@/platform/ui'
 
-export const LOGIN_PAGE = '/pages/login/loginByAccount/loginByAccount'
-
 export interface ResetForm {
   mobile: string
   code: string

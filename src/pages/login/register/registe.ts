@@ -5,9 +5,7 @@ import { useAppStore } from '@/common/store'
 import { $db } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { openPage, relaunch } from '@/platform/navigation'
-import { HOME_TAB } from '@/config/routes'
-
-export const LOGIN_PAGE = '/pages/login/loginByAccount/loginByAccount'
+import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
 
 export interface RegisterForm {
   fullname: string
