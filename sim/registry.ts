@@ -3,6 +3,8 @@ import type { SimModule } from './modules'
 import { platformModule } from './platform/index'
 import { accountModule } from './account/index'
 import { contentModule } from './content/index'
+import { placesModule } from './places/index'
+import { marketModule } from './market/index'
 import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
 import { messagingModule } from './messaging/index'
@@ -11,6 +13,8 @@ export const simModules: SimModule[] = [
   platformModule,
   accountModule,
   contentModule,
+  placesModule,
+  marketModule,
   workflowModule,
   waybillsModule,
   messagingModule,

@@ -4,6 +4,7 @@ import type { SimContext } from '../context'
 import { defineSocketRoute } from '../sockets'
 import { messageCentreSockets, pushGateway, type PushNotification } from './hubs'
 import { GROUP_SINK, groupSink, pushToUser } from './push'
+import { registerTopics } from './topics'
 
 // push client ids are random and long; anything else is not one of ours
 const CID = /^[A-Za-z0-9_-]{8,128}$/
@@ -95,6 +96,7 @@ export const messagingModule: SimModule = {
     registerSockets()
     ctx.services.set(GROUP_SINK, groupSink(ctx))
     registerEcho(app, ctx)
+    registerTopics(app, ctx)
     if (ctx.mode !== 'production') registerHooks(app, ctx)
   },
 }
