@@ -23,9 +23,10 @@ export default tseslint.config(
     },
   },
   {
-    // Browser APIs belong to the device layer; pages and helpers go through it.
+    // Browser APIs belong to the device layer; pages and helpers go through it. The page's own
+    // origin is read once by config/origin.ts, as the settings below the device layer need it.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/config/origin.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
