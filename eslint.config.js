@@ -45,5 +45,49 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The engine frame loads tiles and pictures only; every data request goes through its page.
+    files: ['map-engine/**/*.ts'],
+    ignores: ['map-engine/**/*.test.ts', 'map-engine/testing.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'fetch',
+          'XMLHttpRequest',
+          'WebSocket',
+          'EventSource',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+        ],
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'self', 'globalThis'].flatMap((object) =>
+          [
+            'fetch',
+            'XMLHttpRequest',
+            'WebSocket',
+            'EventSource',
+            'localStorage',
+            'sessionStorage',
+            'indexedDB',
+          ].map((property) => ({ object, property })),
+        ),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/config', '!@/config/*', '../*', '!../src', '../src/*', '!../src/config/*'],
+              message: 'The map engine imports only src/config/ and itself.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )
