@@ -13,7 +13,7 @@ import {
   type Envelope,
   type ValueName,
 } from '../../map-engine/protocol'
-import { pageOrigin } from './origin'
+import { pageOrigin } from '@/config/origin'
 
 export type { CallName, ControlName, ValueName } from '../../map-engine/protocol'
 
