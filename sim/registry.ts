@@ -5,6 +5,7 @@ import { accountModule } from './account/index'
 import { contentModule } from './content/index'
 import { placesModule } from './places/index'
 import { marketModule } from './market/index'
+import { shipsModule } from './ships/index'
 import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
 import { messagingModule } from './messaging/index'
@@ -15,6 +16,7 @@ export const simModules: SimModule[] = [
   contentModule,
   placesModule,
   marketModule,
+  shipsModule,
   workflowModule,
   waybillsModule,
   messagingModule,
