@@ -6,6 +6,7 @@ import { contentModule } from './content/index'
 import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
 import { messagingModule } from './messaging/index'
+import { mapModule } from './map/index'
 
 export const simModules: SimModule[] = [
   platformModule,
@@ -14,4 +15,5 @@ export const simModules: SimModule[] = [
   workflowModule,
   waybillsModule,
   messagingModule,
+  mapModule,
 ]
