@@ -9,6 +9,7 @@ import { shipsModule } from './ships/index'
 import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
 import { messagingModule } from './messaging/index'
+import { mapModule } from './map/index'
 
 export const simModules: SimModule[] = [
   platformModule,
@@ -20,4 +21,5 @@ export const simModules: SimModule[] = [
   workflowModule,
   waybillsModule,
   messagingModule,
+  mapModule,
 ]
