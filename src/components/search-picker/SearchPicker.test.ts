@@ -22,7 +22,9 @@ async function picker(tree: readonly TreeNode[]) {
 }
 
 const rows = () =>
-  [...document.querySelectorAll('[data-search-picker-list] .van-cell')].map((c) => c.textContent?.trim() ?? '')
+  [...document.querySelectorAll('[data-search-picker-list] .van-cell')].map(
+    (c) => c.textContent?.trim() ?? '',
+  )
 
 function tap(text: string, nth = 0): void {
   const cells = [...document.querySelectorAll<HTMLElement>('[data-search-picker-list] .van-cell')].filter(
