@@ -3,25 +3,13 @@ import { api } from '@/common/request/api'
 import { isGuest } from '@/common/session'
 import { objImgToUrl } from '@/common/files/fileList'
 import { addTabSwitchCheck } from '@/platform/navigation'
-import { getLocation } from '@/platform/location'
+import { locate, type LocationCity } from '@/common/market/locate'
 import { $db } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { MESSAGE_TAB, MEMBER_TAB } from '@/config/routes'
 
-export interface Wharf {
-  wharf_name?: string
-  [k: string]: unknown
-}
-
-export interface LocationCity {
-  city?: string
-  district?: string
-  wharfList?: Wharf[]
-  latitude?: number
-  longitude?: number
-  [k: string]: unknown
-}
+export type { LocationCity }
 
 export interface NewsItem {
   id_?: string
@@ -91,24 +79,6 @@ export function locationLabel(rec: LocationCity): string {
   return `${name}（${rec.city ?? ''}-${rec.district ?? ''}）`
 }
 
-async function locate(take: (rec: LocationCity) => void): Promise<void> {
-  let pos
-  try {
-    pos = await getLocation()
-  } catch {
-    return
-  }
-  let r
-  try {
-    r = await api.getLocationCity({ latitude: pos.latitude, longitude: pos.longitude })
-  } catch {
-    return
-  }
-  const data = r?.data as LocationCity | null | undefined
-  if (r?.isOk !== true || !data || !Array.isArray(data.wharfList)) return
-  take({ ...data, latitude: pos.latitude, longitude: pos.longitude })
-}
-
 function consented(): boolean {
   const v = $db.get('getLocationFlag')
   return v === true || v === 'true'
@@ -124,7 +94,9 @@ export async function locateWithConsent(take: (rec: LocationCity) => void): Prom
     if (!r.confirm) return
     $db.set('getLocationFlag', true)
   }
-  await locate(take)
+  // the home tab stays silent when the position cannot be read
+  const found = await locate()
+  if (found) take({ ...found.record, ...found.position })
 }
 
 export type LoginTipCommit = (v: boolean) => void
