@@ -3,6 +3,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { createSim, type Sim, type SimOptions } from './app'
 import { attachSockets } from './sockets'
+import { engineCsp } from './map/csp'
 import { mountBuiltApp } from './static'
 
 export interface StartOptions extends SimOptions {
@@ -23,7 +24,12 @@ export function startServer(opts: StartOptions = {}): Promise<Running> {
   const host = opts.host ?? '127.0.0.1'
   const sim = createSim(opts)
   const app = sim.app
-  mountBuiltApp(app, dist)
+  // the map engine page: pictures from the map services, framed by the app alone
+  const engineHeaders = {
+    'Content-Security-Policy': engineCsp(sim.ctx.config.mapImageOrigins),
+    'X-Content-Type-Options': 'nosniff',
+  }
+  mountBuiltApp(app, dist, (path) => (path === '/map-engine.html' ? engineHeaders : undefined))
   return new Promise((resolve) => {
     const server = serve(
       { fetch: app.fetch, port: opts.port ?? 8080, hostname: host },

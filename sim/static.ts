@@ -122,10 +122,20 @@ export function answerStatic(root: string, req: StaticRequest): Response {
   return send(req, indexFile, REVALIDATE)
 }
 
-/** Adds the built app under `dist` to the simulator's routes; call after the platform's own. */
-export function mountBuiltApp(app: Hono, dist: string): void {
+/**
+ * Adds the built app under `dist` to the simulator's routes; call after the platform's own.
+ * `headersFor` adds headers of a page's own (the map engine's content policy) to its answers.
+ */
+export function mountBuiltApp(
+  app: Hono,
+  dist: string,
+  headersFor: (path: string) => Record<string, string> | undefined = () => undefined,
+): void {
   const root = resolve(dist)
-  app.on(['GET', 'HEAD'], '*', (c) =>
-    answerStatic(root, { method: c.req.method, path: c.req.path, header: (n) => c.req.header(n) }),
-  )
+  app.on(['GET', 'HEAD'], '*', (c) => {
+    const res = answerStatic(root, { method: c.req.method, path: c.req.path, header: (n) => c.req.header(n) })
+    const extra = res.status < 400 ? headersFor(c.req.path) : undefined
+    for (const [k, v] of Object.entries(extra ?? {})) res.headers.set(k, v)
+    return res
+  })
 }

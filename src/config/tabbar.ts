@@ -1,21 +1,10 @@
 /** The five-item tab bar, in its fixed order; the index is how other code addresses a tab. */
-// imported, so the bundler puts these small pictures into the entry instead of ten requests
-import icon0 from '@/static/assets/tabbar/icon0.svg'
-import icon1 from '@/static/assets/tabbar/icon1.svg'
-import icon03 from '@/static/assets/tabbar/icon03.svg'
-import icon05 from '@/static/assets/tabbar/icon05.svg'
-import icon4 from '@/static/assets/tabbar/icon4.svg'
-import iconActive0 from '@/static/assets/tabbar/iconActive0.svg'
-import iconActive1 from '@/static/assets/tabbar/iconActive1.svg'
-import iconActive3 from '@/static/assets/tabbar/iconActive3.svg'
-import iconActive4 from '@/static/assets/tabbar/iconActive4.svg'
-import iconActive5 from '@/static/assets/tabbar/iconActive5.svg'
+import { GOODS_TAB, HOME_TAB, MEMBER_TAB, MESSAGE_TAB, ORDERS_TAB, type RoutePath } from './routes'
 
 export interface TabItem {
   index: number
   label: string
-  page: string
-  /** Picture addresses, ready for `src`. */
+  page: RoutePath
   icon: string
   selectedIcon: string
 }
@@ -33,36 +22,36 @@ export const tabItems: readonly TabItem[] = [
   {
     index: 0,
     label: '首页',
-    page: '/pages/home/home_cz/index',
-    icon: icon0,
-    selectedIcon: iconActive0,
+    page: HOME_TAB,
+    icon: 'static/assets/icon0.svg',
+    selectedIcon: 'static/assets/iconActive0.svg',
   },
   {
     index: 1,
     label: '订单',
-    page: '/pages/process/index/index',
-    icon: icon1,
-    selectedIcon: iconActive1,
+    page: ORDERS_TAB,
+    icon: 'static/assets/icon1.svg',
+    selectedIcon: 'static/assets/iconActive1.svg',
   },
   {
     index: 2,
     label: '智能搜货',
-    page: '/pages/index/goods/index',
-    icon: icon03,
-    selectedIcon: iconActive3,
+    page: GOODS_TAB,
+    icon: 'static/assets/icon03.svg',
+    selectedIcon: 'static/assets/iconActive3.svg',
   },
   {
     index: 3,
     label: '消息',
-    page: '/pages/notify/index',
-    icon: icon05,
-    selectedIcon: iconActive5,
+    page: MESSAGE_TAB,
+    icon: 'static/assets/icon05.svg',
+    selectedIcon: 'static/assets/iconActive5.svg',
   },
   {
     index: 4,
     label: '我的',
-    page: '/pages/index/member/member',
-    icon: icon4,
-    selectedIcon: iconActive4,
+    page: MEMBER_TAB,
+    icon: 'static/assets/icon4.svg',
+    selectedIcon: 'static/assets/iconActive4.svg',
   },
 ]

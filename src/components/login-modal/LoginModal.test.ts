@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createSim } from '../../../sim/app'
+import { createSim } from '~sim/app'
 import { mountApp, type Harness } from '../../../test/harness'
 import { guestLogin, OWNER } from '../../../test/accounts'
 import { useAppStore } from '@/common/store'
@@ -13,7 +13,7 @@ import {
 } from '@/platform/carrier'
 import { setCloudFunction } from '@/platform/cloud'
 import LoginModal from './LoginModal.vue'
-import { NETWORK_FAIL_TEXT } from './oneTap'
+import { NETWORK_FAIL_TEXT } from '@/common/login/oneTap'
 
 const HOME = '/pages/home/home_cz/index'
 const LOGIN = '/pages/login/loginByAccount/loginByAccount'
