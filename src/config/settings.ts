@@ -1,7 +1,7 @@
-import { pageOrigin } from '@/platform/origin'
+import { pageOrigin } from '@/config/origin'
 
 /**
- * The one settings store. Every reader (`import { settings }`, `$globalConstVars`, `$config`) gets
+ * The one settings store. Every reader (`import { settings }`) gets
  * this same object. Values come from the build's `.env` files; a value that starts with "/" or is
  * empty is taken relative to the page's own origin, so one build serves any simulator port.
  */

@@ -4,8 +4,7 @@
  * a phone shell would call the carrier's SDK here.
  */
 import { createApp, reactive, type App } from 'vue'
-import { httpFetch } from './http'
-import { standInRequest } from './origin'
+import { httpFetch, standInRequest } from './http'
 import CarrierSheet from './CarrierSheet.vue'
 
 /** Failure codes of the carrier login. */

@@ -2,8 +2,7 @@
  * Cloud-function client. The development implementation posts to the simulator's stand-in of
  * the cloud-function service; a phone shell would call the real one here.
  */
-import { httpFetch } from './http'
-import { standInRequest } from './origin'
+import { httpFetch, standInRequest } from './http'
 import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 
 export type CloudAnswer = Record<string, unknown>

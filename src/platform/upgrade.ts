@@ -2,8 +2,7 @@
  * App-upgrade service. The development implementation asks the simulator whether it offers a
  * newer package; an offer is presented on the upgrade page. Nothing is ever downloaded or run.
  */
-import { httpFetch } from './http'
-import { standInRequest } from './origin'
+import { httpFetch, standInRequest } from './http'
 import { openPage, pageCount, pageUrl } from './navigation'
 import { UPGRADE_PAGE } from '@/config/routes'
 import { appIdentity, settings } from '@/config/settings'

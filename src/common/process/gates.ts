@@ -4,7 +4,7 @@
  */
 import { api } from '@/common/request/api'
 import type { ListData, ResponseBody } from '@/common/request/types'
-import { objImgToUrl } from '@/common/mixins/fileList'
+import { objImgToUrl } from '@/common/files/fileList'
 import { pageUrl, replacePage } from '@/platform/navigation'
 import type { PageInstance } from '@/platform/pageInstance'
 import { $db } from '@/platform/storage'

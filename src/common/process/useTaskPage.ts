@@ -5,7 +5,8 @@
 import { computed, ref, type Ref } from 'vue'
 import { usePage } from '@/platform/page'
 import { switchTab } from '@/platform/navigation'
-import { getOrderInfo, hasTask, placeholder, type InstanceData, type WaybillRecord } from './taskData'
+import { getOrderInfo, hasTask, placeholder, type InstanceData } from './taskData'
+import type { WaybillRecord } from './waybillRecord'
 
 export const ORDERS_TAB = '/pages/process/index/index'
 

@@ -1,7 +1,7 @@
 /** The home tab's loading, location, guest gates and tab-switch check. */
 import { api } from '@/common/request/api'
-import { GUEST_ACCOUNT, storedUserInfo } from '@/common/login'
-import { objImgToUrl } from '@/common/mixins/fileList'
+import { isGuest } from '@/common/session'
+import { objImgToUrl } from '@/common/files/fileList'
 import { addTabSwitchCheck } from '@/platform/navigation'
 import { getLocation } from '@/platform/location'
 import { $db } from '@/platform/storage'
@@ -37,11 +37,6 @@ export interface Advert {
   picture?: string
   url?: string
   pictureUrl?: string
-}
-
-/** A stored record with the guest's account; no record is not the guest here. */
-export function isGuest(): boolean {
-  return storedUserInfo()?.account === GUEST_ACCOUNT
 }
 
 /** The picture address of the first file of a `fileListJson`, or "" when it holds none. */

@@ -4,7 +4,7 @@ import { openPage, pageUrl } from '@/platform/navigation'
 import { makePhoneCall } from '@/platform/phone'
 import type { WaybillListRow } from './card'
 import type { ListAnswer, ListQuery } from './waybillList'
-import { shown } from './values'
+import { shownValue as shown } from '@/common/process/values'
 
 export async function fetchCdOrders(query: ListQuery): Promise<ListAnswer | null> {
   try {

@@ -2,12 +2,12 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { api } from '@/common/request/api'
-import { afterRead, type UploadListEntry } from '@/common/utils/upload'
+import { afterRead, type UploadListEntry } from '@/common/files/upload'
 import { chosenFiles, normaliseRows } from '@/components/process/anomaly/anomaly'
 import type { PageInstance } from '@/platform/pageInstance'
 import { switchTab } from '@/platform/navigation'
 import { hideLoading, hideToast, showLoading, showModal, showToast } from '@/platform/ui'
-import { readWaybill } from '@/pages/index/order/waybillRecord'
+import { readWaybill } from '@/common/process/waybillRecord'
 import {
   CATEGORIES,
   UPLOADING_REFUSAL,
