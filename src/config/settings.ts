@@ -1,4 +1,5 @@
-import { pageOrigin } from '@/config/origin'
+import { pageOrigin } from './origin'
+import { HOME_TAB } from './routes'
 
 /**
  * The one settings store. Every reader (`import { settings }`) gets
@@ -32,7 +33,7 @@ export const appIdentity = {
   versionName: '1.6.9',
   versionCode: 169,
   mainColour: '#774beb',
-  entryPage: '/pages/home/home_cz/index',
+  entryPage: HOME_TAB,
 } as const
 
 /** Network time-out for requests, sockets, uploads and downloads. */

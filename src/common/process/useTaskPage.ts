@@ -5,10 +5,9 @@
 import { computed, ref, type Ref } from 'vue'
 import { usePage } from '@/platform/page'
 import { switchTab } from '@/platform/navigation'
+import { ORDERS_TAB } from '@/config/routes'
 import { getOrderInfo, hasTask, placeholder, type InstanceData } from './taskData'
 import type { WaybillRecord } from './waybillRecord'
-
-export const ORDERS_TAB = '/pages/process/index/index'
 
 export interface TaskPage {
   instanceData: Ref<InstanceData>

@@ -9,8 +9,6 @@ import { showModal } from '@/platform/ui'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { MESSAGE_TAB, MEMBER_TAB } from '@/config/routes'
 
-export const LOCATION_DETAIL = '/pages/locationDetail/locationDetail'
-
 export interface Wharf {
   wharf_name?: string
   [k: string]: unknown

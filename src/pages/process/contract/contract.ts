@@ -16,11 +16,11 @@ import { openPage } from '@/platform/navigation'
 import { onPageLoad, usePage } from '@/platform/page'
 import { storedUserInfo } from '@/common/session'
 import { showToast } from '@/platform/ui'
+import { PAGES } from '@/config/routes'
 import { shownValue } from '@/common/process/values'
 
 export type ContractKind = 'contract' | 'change'
 
-export const LIABILITY_PAGE = '/pages/process/text/liability'
 export const CONFIRM_DELAY_MS = 2000
 
 export function groupName(record: WaybillRecord): string {
@@ -61,7 +61,7 @@ export function useContractPage(kind: ContractKind) {
   })
 
   function toliability(): void {
-    openPage(LIABILITY_PAGE)
+    openPage(PAGES.liability)
   }
 
   /** The contract link: the document, the signing page, or the signed documents. */
