@@ -3,6 +3,7 @@ import type { SimModule } from './modules'
 import { platformModule } from './platform/index'
 import { accountModule } from './account/index'
 import { contentModule } from './content/index'
+import { shipsModule } from './ships/index'
 import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
 import { messagingModule } from './messaging/index'
@@ -11,6 +12,7 @@ export const simModules: SimModule[] = [
   platformModule,
   accountModule,
   contentModule,
+  shipsModule,
   workflowModule,
   waybillsModule,
   messagingModule,

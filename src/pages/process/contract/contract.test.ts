@@ -8,7 +8,8 @@ import {
   type WorkflowApp,
 } from '../../../../test/workflowPages'
 import { addFault } from '../../../../sim/platform/faults'
-import { getShip, getTask, getWaybill, saveShip, waitingWeight } from '../../../../sim/workflow/store'
+import { getShip, saveShip } from '../../../../sim/ships/store'
+import { getTask, getWaybill, waitingWeight } from '../../../../sim/workflow/store'
 import { signSession, startSigning } from '../../../../sim/workflow/esign'
 import { advanceTo } from '../../../../sim/workflow/engine'
 import { topicOfInstance } from '../../../../sim/workflow/topics'
