@@ -26,6 +26,13 @@ export interface Sim {
   fetch: (req: Request) => Promise<Response>
 }
 
+// bundles, pictures and map images would crowd the platform calls out of the log
+const QUIET_PREFIXES = ['/assets/', '/static/', '/__tiles/', '/__chart/', '/__wms/', '/__mapicons/']
+
+function isQuiet(path: string): boolean {
+  return QUIET_PREFIXES.some((p) => path.startsWith(p)) || path === '/map-engine.html'
+}
+
 export function createSim(opts: SimOptions = {}): Sim {
   const db = opts.db ?? openDb(opts.dbFile ?? ':memory:')
   const ctx: SimContext = {
@@ -44,7 +51,7 @@ export function createSim(opts: SimOptions = {}): Sim {
     if (ctx.mode === 'production') return next()
     const path = new URL(c.req.url).pathname
     let entry: LoggedRequest | null = null
-    if (!path.startsWith('/__sim/') && !path.startsWith('/assets/') && !path.startsWith('/static/')) {
+    if (!path.startsWith('/__sim/') && !isQuiet(path)) {
       entry = await logEntry(c, ++seq)
       appendEntry(ctx.log, entry)
     }

@@ -7,6 +7,7 @@ import { shipsModule } from './ships/index'
 import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
 import { messagingModule } from './messaging/index'
+import { mapModule } from './map/index'
 
 export const simModules: SimModule[] = [
   platformModule,
@@ -16,4 +17,5 @@ export const simModules: SimModule[] = [
   workflowModule,
   waybillsModule,
   messagingModule,
+  mapModule,
 ]

@@ -13,9 +13,9 @@ import { api } from '@/common/request/api'
 import { setTransport } from '@/platform/http'
 import { buildApp } from '@/bootstrap'
 import { launch } from '@/launch'
-import { createSim } from '../sim/app'
-import { SIM_HOOK_HEADERS } from '../sim/platform/hookGuard'
-import { tokenMark } from '../sim/platform/requestLog'
+import { createSim } from '~sim/app'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
+import { tokenMark } from '~sim/platform/requestLog'
 
 const simConfig = { config: { guestPassword: settings.guestPassword } }
 

@@ -4,8 +4,8 @@ import { getPushClientId, onPushClick, onPushReceive } from '@/platform/push'
 import { clickCallBack, receiveCallBack } from '@/common/push'
 import { useAppStore } from '@/common/store'
 import { currentPage } from '@/platform/navigation'
-import { SIM_HOOK_HEADERS } from '../../../sim/platform/hookGuard'
-import { createSim } from '../../../sim/app'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
+import { createSim } from '~sim/app'
 import { storedLogin } from '../../../test/accounts'
 
 const OWNER = { userId: 'u-1', id: 'a-1', account: '13800000001', username: 'owner', authorities: [] }

@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createSim, type Sim } from '../../../../sim/app'
+import { createSim, type Sim } from '~sim/app'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, UNCERTIFIED } from '../../../../test/accounts'
 import { getStorage } from '@/platform/storage'
 import { goBack } from '@/platform/navigation'
-import { SIM_HOOK_HEADERS } from '../../../../sim/platform/hookGuard'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 
 const FORGET = '/pages/login/forget/forget'
 const LOGIN = '/pages/login/loginByAccount/loginByAccount'

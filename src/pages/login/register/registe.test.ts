@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { createSim, type Sim } from '../../../../sim/app'
-import { createUser } from '../../../../sim/platform/users'
+import { createSim, type Sim } from '~sim/app'
+import { createUser } from '~sim/platform/users'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin } from '../../../../test/accounts'
 import { getStorage } from '@/platform/storage'
-import { SIM_HOOK_HEADERS } from '../../../../sim/platform/hookGuard'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 
 const HOME = '/pages/home/home_cz/index'
 const REGISTER = '/pages/login/register/registe'
