@@ -24,7 +24,10 @@ export interface Harness {
   text(): string
   toasts(): string[]
   toastText(): string
+  /** The simulator's request log (secrets masked, as served by its hook). */
   requests(pathPart?: string): LoggedRequest[]
+  /** What the app handed to the network, unmasked: for checking a password or code it sent. */
+  sent(pathPart?: string): SentRequest[]
   open(url: string): Promise<void>
   tab(url: string): Promise<void>
   restart(url: string): Promise<void>
@@ -32,6 +35,13 @@ export interface Harness {
   waitFor<T>(fn: () => T | undefined | null | false, what?: string, timeoutMs?: number): Promise<T>
   click(selectorOrText: string): Promise<void>
   unmount(): void
+}
+
+export interface SentRequest {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: string
 }
 
 export interface MountOptions {
@@ -44,7 +54,22 @@ export interface MountOptions {
 
 export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   const sim = opts.sim ?? createSim({ mode: 'test', ...opts.simOptions })
-  setTransport((req) => sim.fetch(req))
+  const sent: SentRequest[] = []
+  // answers the simulator computes off the thread (password hashing) keep a flush waiting
+  let inFlight = 0
+  setTransport(async (req) => {
+    inFlight++
+    try {
+      const headers: Record<string, string> = {}
+      req.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
+      const multipart = (headers['content-type'] ?? '').startsWith('multipart/')
+      const body = multipart ? '[multipart]' : await req.clone().text()
+      sent.push({ method: req.method, path: new URL(req.url).pathname, headers, body })
+      return await sim.fetch(req)
+    } finally {
+      inFlight--
+    }
+  })
   // sockets (push gateway, message centre) reach the same simulator, never the network
   setSocketFactory(inProcessSocketFactory(sim.ctx))
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorage(k, v)
@@ -55,19 +80,24 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   if (opts.launch === false) relaunch('/pages/home/home_cz/index')
   else await launch()
 
-  // settles when the top page has loaded and stopped changing: answers, renders, 0 ms timers
+  // settles when the top page has loaded and stopped changing: answers, renders, 0 ms timers;
+  // a call held on purpose (a fault that hangs) is waited for only a short while
   const flush = async (): Promise<void> => {
     let last = ''
     let quiet = 0
     const end = Date.now() + 3000
+    let quietSince = 0
     for (let i = 0; Date.now() < end; i++) {
       await flushPromises()
-      await new Promise((r) => setTimeout(r, 0))
+      await new Promise((r) => setTimeout(r, inFlight ? 2 : 0))
       const now = document.body.innerHTML
       quiet = now === last ? quiet + 1 : 0
       last = now
       const top = currentPage()
-      if (i >= 4 && quiet >= 2 && (!top || top.loaded)) return
+      if (i >= 4 && quiet >= 2 && (!top || top.loaded)) {
+        quietSince ||= Date.now()
+        if (!inFlight || Date.now() - quietSince > 500) return
+      } else quietSince = 0
     }
   }
   const pageEl = (): HTMLElement => {
@@ -85,6 +115,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
     toasts: () => [...toastHistory],
     toastText: () => (toastState.visible ? toastState.text : ''),
     requests: (part) => sim.ctx.log.filter((r) => !part || r.path.includes(part)),
+    sent: (part) => sent.filter((r) => !part || r.path.includes(part)),
     async open(url) {
       openPage(url)
       await flush()

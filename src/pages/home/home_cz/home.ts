@@ -2,14 +2,14 @@
 import { api } from '@/common/request/api'
 import { isGuest } from '@/common/session'
 import { objImgToUrl } from '@/common/files/fileList'
+import { locate as locateCity, type LocationCity } from '@/common/market/locate'
 import { addTabSwitchCheck } from '@/platform/navigation'
-import { locate, type LocationCity } from '@/common/market/locate'
 import { $db } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { MESSAGE_TAB, MEMBER_TAB } from '@/config/routes'
 
-export type { LocationCity }
+export type { LocationCity } from '@/common/market/locate'
 
 export interface NewsItem {
   id_?: string
@@ -38,7 +38,7 @@ export async function getOrderCount(): Promise<void> {
   } catch {
     return
   }
-  const n = Number((r?.data as { count?: unknown } | null | undefined)?.count)
+  const n = Number(r?.data?.count)
   if (Number.isFinite(n) && n > 0) setTabBarBadge(1, String(Math.trunc(n)))
   else removeTabBarBadge(1)
 }
@@ -79,6 +79,11 @@ export function locationLabel(rec: LocationCity): string {
   return `${name}（${rec.city ?? ''}-${rec.district ?? ''}）`
 }
 
+async function locate(take: (rec: LocationCity) => void): Promise<void> {
+  const found = await locateCity()
+  if (found) take({ ...found.record, latitude: found.position.latitude, longitude: found.position.longitude })
+}
+
 function consented(): boolean {
   const v = $db.get('getLocationFlag')
   return v === true || v === 'true'
@@ -94,9 +99,7 @@ export async function locateWithConsent(take: (rec: LocationCity) => void): Prom
     if (!r.confirm) return
     $db.set('getLocationFlag', true)
   }
-  // the home tab stays silent when the position cannot be read
-  const found = await locate()
-  if (found) take({ ...found.record, ...found.position })
+  await locate(take)
 }
 
 export type LoginTipCommit = (v: boolean) => void
