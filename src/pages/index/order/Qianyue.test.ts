@@ -4,6 +4,7 @@ import { createSim, type Sim } from '../../../../sim/app'
 import { issueToken } from '../../../../sim/platform/auth'
 import { createUser, userRecord } from '../../../../sim/platform/users'
 import { setUpWaybill } from '../../../../sim/workflow/scenario'
+import { addFault } from '../../../../sim/platform/faults'
 import type { RecordPatch } from '../../../../sim/workflow/graph'
 import { setPhoneCaller } from '@/platform/phone'
 import { currentPage, goBack } from '@/platform/navigation'
@@ -211,6 +212,18 @@ describe('loading the list', () => {
     await h.waitFor(() => cards(h).length === 2, 'the reload')
     expect(input.value).toBe('')
     expect(listBodies(h).at(-1)?.params.queryData).toEqual([{ name: 'dispatchName', con: '=', val: '' }])
+  })
+
+  it('shows the loading state while a reload is out, "无数据" once it has ended empty', async () => {
+    const { h, sim } = await start([])
+    expect(h.text()).toContain('无数据')
+    addFault(sim.ctx, { endpoint: 'list_cdOrders', mode: 'delay', delayMs: 300, times: 1 })
+    currentPage()?.fire('pullDownRefresh')
+    await h.flush()
+    expect(h.pageEl().querySelector('[data-status]')?.textContent?.trim()).toBe('正在加载...')
+    expect(h.text()).not.toContain('无数据')
+    await h.waitFor(() => h.text().includes('无数据'), 'the empty state')
+    expect(h.pageEl().querySelector('[data-status]')).toBeNull()
   })
 
   it('shows "无数据" when the call is refused, and does not reload on coming back', async () => {
