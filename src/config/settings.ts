@@ -31,7 +31,6 @@ export const appIdentity = {
   name: 'Brevola船东端',
   versionName: '1.6.9',
   versionCode: 169,
-  mainColour: '#774beb',
   entryPage: '/pages/home/home_cz/index',
 } as const
 
