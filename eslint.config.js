@@ -23,9 +23,10 @@ export default tseslint.config(
     },
   },
   {
-    // Browser APIs belong to the device layer; pages and helpers go through it.
+    // Browser APIs belong to the device layer; pages and helpers go through it. The page's own
+    // origin is read once by config/origin.ts, as the settings below the device layer need it.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/config/origin.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -41,6 +42,50 @@ export default tseslint.config(
         'navigator',
         'location',
         'screen',
+      ],
+    },
+  },
+  {
+    // The engine frame loads tiles and pictures only; every data request goes through its page.
+    files: ['map-engine/**/*.ts'],
+    ignores: ['map-engine/**/*.test.ts', 'map-engine/testing.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'fetch',
+          'XMLHttpRequest',
+          'WebSocket',
+          'EventSource',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+        ],
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'self', 'globalThis'].flatMap((object) =>
+          [
+            'fetch',
+            'XMLHttpRequest',
+            'WebSocket',
+            'EventSource',
+            'localStorage',
+            'sessionStorage',
+            'indexedDB',
+          ].map((property) => ({ object, property })),
+        ),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/config', '!@/config/*', '../*', '!../src', '../src/*', '!../src/config/*'],
+              message: 'The map engine imports only src/config/ and itself.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -12,6 +12,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        mapEngine: fileURLToPath(new URL('./map-engine.html', import.meta.url)),
       },
     },
   },
@@ -24,6 +25,10 @@ export default defineConfig({
       '/ws': { target: simTarget, ws: true },
       '/__sim': simTarget,
       '/__push': { target: simTarget, ws: true },
+      '/__tiles': simTarget,
+      '/__chart': simTarget,
+      '/__wms': simTarget,
+      '/__mapicons': simTarget,
     },
   },
 })

@@ -2,8 +2,8 @@
 import { resetPush } from '@/platform/push'
 import { closeMessageCentre } from '@/common/store/socket'
 import { resetAccountStandIns } from '@/platform/standIns'
-import { resetSmsCountdown } from '@/common/utils/smsCountdown'
-import { resetGuestLogin } from '@/common/login/pending'
+import { resetSmsCountdown } from '@/common/login/smsCountdown'
+import { resetGuestLogin } from '@/common/session'
 import { resetBadgePlugin } from '@/platform/badgePlugin'
 import { resetDocuments } from '@/platform/files'
 

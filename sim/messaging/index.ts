@@ -3,7 +3,10 @@ import type { SimModule } from '../modules'
 import type { SimContext } from '../context'
 import { defineSocketRoute } from '../sockets'
 import { messageCentreSockets, pushGateway, type PushNotification } from './hubs'
-import { GROUP_SINK, groupSink, pushToUser } from './push'
+import { pushToUser } from './push'
+import { registerCentre } from './centre'
+import { registerChatHooks } from './hooks'
+import { growBigConversation } from './seed'
 
 // push client ids are random and long; anything else is not one of ours
 const CID = /^[A-Za-z0-9_-]{8,128}$/
@@ -93,8 +96,15 @@ export const messagingModule: SimModule = {
   name: 'messaging',
   register(app, ctx) {
     registerSockets()
-    ctx.services.set(GROUP_SINK, groupSink(ctx))
+    registerCentre(app, ctx)
     registerEcho(app, ctx)
-    if (ctx.mode !== 'production') registerHooks(app, ctx)
+    if (ctx.mode === 'dev') growBigConversation(ctx)
+    if (ctx.mode !== 'production') {
+      registerHooks(app, ctx)
+      registerChatHooks(app, ctx)
+    }
+  },
+  reset(ctx) {
+    if (ctx.mode === 'dev') growBigConversation(ctx)
   },
 }

@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net'
 import { WebSocket } from 'ws'
 import { createSim, type Sim } from '../app'
 import { attachSockets, connectInProcess, type ClientSocket } from '../sockets'
-import { bindPushClient, GROUP_SINK, groupSink, pushClientsOf } from './push'
+import { bindPushClient, pushClientsOf } from './push'
+import { ensureGroup, postMessage } from './store'
+import { createUser } from '../platform/users'
 
 const CID = '0123456789abcdef0123456789abcdef'
 
@@ -184,39 +186,41 @@ describe('sockets on the HTTP server', () => {
 })
 
 describe('pushes to users', () => {
-  it('a group notice reaches the bound devices of the other members as a chat push', async () => {
+  it('a group notice reaches the bound devices of the other members, its text in the payload only', async () => {
     const sim = createSim({ mode: 'test' })
     const phone = await connect(sim, `/__push?cid=${CID}`)
-    bindPushClient(sim.ctx, 'owner-1', CID)
-    const sink = sim.ctx.services.get(GROUP_SINK) as ReturnType<typeof groupSink>
-    sink(
-      ['owner-1', 'nobody'],
-      {},
-      {
-        topicId: 'topic-1',
-        type: 3,
-        title: '调度',
-        content: '请处理：确认合同',
-        userId: 'disp-1',
-        atUserId: 'owner-1',
-        taskName: '确认合同',
-        taskId: 'task-9',
-      },
-    )
+    const owner = createUser(sim.ctx, { account: 'o1', password: 'x', fullname: '船东' }).userId
+    const disp = createUser(sim.ctx, {
+      account: 'd1',
+      password: 'x',
+      fullname: '调度',
+      photo: 'pic-1',
+    }).userId
+    bindPushClient(sim.ctx, owner, CID)
+    const topic = ensureGroup(sim.ctx, 'inst-1', '群', [{ userId: owner }, { userId: disp }])
+    postMessage(sim.ctx, {
+      topicId: topic.topicId,
+      type: 3,
+      content: '请处理：确认合同',
+      userId: disp,
+      atUserId: owner,
+      taskName: '确认合同',
+      taskId: 'task-9',
+    })
     await settle()
     expect(phone.frames.map((f) => JSON.parse(f))).toEqual([
       {
         message: {
           title: '调度',
-          content: '请处理：确认合同',
+          content: '',
           payload: {
             type: 3,
             content: '请处理：确认合同',
             isGroup: 1,
-            topicId: 'topic-1',
-            userId: 'disp-1',
-            photo: '',
-            atUserId: 'owner-1',
+            topicId: topic.topicId,
+            userId: disp,
+            photo: 'pic-1',
+            atUserId: owner,
             taskName: '确认合同',
             taskId: 'task-9',
           },
@@ -225,10 +229,8 @@ describe('pushes to users', () => {
     ])
 
     // the next login on this phone takes the client id over
-    bindPushClient(sim.ctx, 'owner-2', CID)
-    expect(pushClientsOf(sim.ctx, 'owner-1')).toEqual([])
-    expect(
-      (await post(sim, '/__sim/push', { userId: 'owner-2', message: { title: 'x' } })).json.delivered,
-    ).toBe(1)
+    bindPushClient(sim.ctx, disp, CID)
+    expect(pushClientsOf(sim.ctx, owner)).toEqual([])
+    expect((await post(sim, '/__sim/push', { userId: disp, message: { title: 'x' } })).json.delivered).toBe(1)
   })
 })

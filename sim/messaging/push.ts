@@ -1,12 +1,10 @@
 /**
- * Which push client ids belong to which user, and chat pushes to the members of a group. The
- * login's cid binding (account/cid.ts) is the one record of them; the workflow hands its group notices to the group sink.
+ * Which push client ids belong to which user, and the chat push of a stored message. The login's
+ * cid binding (account/cid.ts) is the one record of them.
  */
 import { bindCid, cidsOfUser } from '../account/cid'
 import type { SimContext } from '../context'
-import { findUser } from '../platform/users'
 import { pushGateway, type PushNotification } from './hubs'
-import { GROUP_SINK } from '../workflow/topics'
 
 /** A phone has one owner at a time: binding a cid moves it from whoever held it. */
 export function bindPushClient(ctx: SimContext, userId: string, cid: string, appId = ''): void {
@@ -28,11 +26,12 @@ export function pushToUser(
   return pushClientsOf(ctx, userId).reduce((n, cid) => n + gateway.deliver(cid, message, background), 0)
 }
 
-/** The group message the workflow posts (its task notices); only the fields a push carries. */
-export interface GroupMessage {
+/** What a push carries of a stored message. */
+export interface PushedMessage {
   topicId: string
   type: number
   title: string
+  photo: string
   content: string | null
   userId: string
   atUserId?: string
@@ -40,7 +39,8 @@ export interface GroupMessage {
   taskId?: string
 }
 
-export function chatPush(ctx: SimContext, m: GroupMessage, isGroup: boolean): PushNotification {
+/** A task notice carries its text in the payload only; its notice line stays empty. */
+export function chatPush(m: PushedMessage, isGroup: boolean): PushNotification {
   const content = m.content ?? ''
   const payload: Record<string, unknown> = {
     type: m.type,
@@ -48,19 +48,8 @@ export function chatPush(ctx: SimContext, m: GroupMessage, isGroup: boolean): Pu
     isGroup: isGroup ? 1 : 0,
     topicId: m.topicId,
     userId: m.userId,
-    photo: findUser(ctx, m.userId)?.photo ?? '',
+    photo: m.photo,
   }
   if (m.type === 3) Object.assign(payload, { atUserId: m.atUserId, taskName: m.taskName, taskId: m.taskId })
-  return { title: m.title, content, payload }
-}
-
-/** Registered under the workflow's group-sink service name. */
-export { GROUP_SINK }
-
-// loose parameters: any sender of group messages may use it; the workflow's sink type fits it
-export function groupSink(ctx: SimContext) {
-  return (recipients: string[], _topic: unknown, message: GroupMessage): void => {
-    const push = chatPush(ctx, message, true)
-    for (const userId of recipients) pushToUser(ctx, userId, push)
-  }
+  return { title: m.title, content: m.type === 3 ? '' : content, payload }
 }

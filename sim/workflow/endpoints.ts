@@ -21,6 +21,7 @@ import {
   type Waybill,
   type WaybillRecord,
 } from './store'
+import { inviteIntoGroup } from '../messaging/centre'
 import { ensureTopic, partiesOf, postTaskNotices } from './topics'
 import { checkWrites } from './writes'
 
@@ -201,6 +202,8 @@ async function createTopic(c: Context, ctx: SimContext): Promise<Response> {
   const auth = requireUser(c, ctx, { allowGuest: false })
   if (auth.res) return auth.res
   const body = await readBody(c)
+  // without a waybill it is the group settings' invitation into an existing group
+  if (text(body.instId) === '' && text(body.topicId) !== '') return inviteIntoGroup(c, ctx, auth.user, body)
   const w = resolveWaybill(ctx, text(body.instId))
   if (!w || !isParty(w, auth.user.userId)) return fail(c, '运单不存在')
   const infos = body.createTopicUserInfo
@@ -226,6 +229,18 @@ async function pushMessageByOrder(c: Context, ctx: SimContext): Promise<Response
   return ok(c, sent.length)
 }
 
+/** The count of the user's open tasks, at the top of the body. */
+function todoTaskList(c: Context, ctx: SimContext): Response {
+  const auth = requireUser(c, ctx)
+  if (auth.res) return auth.res
+  return c.json({
+    isOk: true,
+    code: '200',
+    msg: '',
+    total: tasksOfUser(ctx, auth.user.userId, 'open').length,
+  })
+}
+
 function updWaitLoadingWeight(c: Context, ctx: SimContext): Response {
   const number = c.req.query('id') ?? ''
   const weight = c.req.query('weight') ?? ''
@@ -239,6 +254,7 @@ export function registerEndpoints(app: Hono, ctx: SimContext): void {
   app.post(BPM + 'task/doAction', (c) => doAction(c, ctx))
   app.post(BPM + 'instance/getInstanceData', (c) => getInstanceData(c, ctx))
   app.post(BPM + 'instance/getOpinion', (c) => getOpinion(c, ctx))
+  app.post(BPM + 'my/todoTaskList', (c) => todoTaskList(c, ctx))
   app.post('/v2/msg/center/createTopic', (c) => createTopic(c, ctx))
   app.post('/v2/msg/center/pushMessageByOrder', (c) => pushMessageByOrder(c, ctx))
   app.get('/agile-bpm-platform/shipment/data/updWaitLoadingWeight', (c) => updWaitLoadingWeight(c, ctx))

@@ -1,4 +1,4 @@
-/** Tables of the simulated workflow: waybills, instances, tasks, ships, transport orders, groups. */
+/** Tables of the simulated workflow: waybills, instances, tasks, ships, transport orders (groups live in the message centre). */
 import { defineSchema } from '../db'
 
 defineSchema(
@@ -53,34 +53,6 @@ defineSchema(
     has_token INTEGER NOT NULL,
     at INTEGER NOT NULL
   );
-  CREATE TABLE wf_topics (
-    topic_id TEXT PRIMARY KEY,
-    inst_id TEXT NOT NULL UNIQUE,
-    name TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE wf_topic_members (
-    topic_id TEXT NOT NULL,
-    user_id TEXT NOT NULL,
-    role TEXT NOT NULL,
-    notes TEXT NOT NULL,
-    PRIMARY KEY (topic_id, user_id)
-  );
-  CREATE TABLE wf_messages (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    msg_id TEXT NOT NULL UNIQUE,
-    topic_id TEXT NOT NULL,
-    type INTEGER NOT NULL,
-    title TEXT NOT NULL DEFAULT '',
-    content TEXT,
-    user_id TEXT NOT NULL,
-    at_user_id TEXT NOT NULL DEFAULT '',
-    task_name TEXT NOT NULL DEFAULT '',
-    task_id TEXT NOT NULL DEFAULT '',
-    bid TEXT NOT NULL DEFAULT '',
-    create_time TEXT NOT NULL
-  );
-  CREATE INDEX wf_messages_topic ON wf_messages (topic_id, seq);
   CREATE TABLE wf_esign (
     session_id TEXT PRIMARY KEY,
     waybill_id TEXT NOT NULL,

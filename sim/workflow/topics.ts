@@ -1,10 +1,20 @@
 /**
- * The waybill's group and its task notices. A group is keyed by the workflow instance; the
- * contract page names it by the record id, the notice by the instance id, and both land here.
+ * The waybill's group and its task notices, kept in the message centre's store. A group is keyed
+ * by the workflow instance; the contract page names it by the record id, the notice by the
+ * instance id, and both land here.
  */
-import dayjs from 'dayjs'
-import { newId } from '../platform/ids'
 import type { HasDb } from '../platform/users'
+import {
+  ensureGroup,
+  getTopic as getStoredTopic,
+  groupOfInstance,
+  membersOf,
+  messagesOf,
+  postMessage,
+  topicsOfUser as storedTopicsOfUser,
+  type McMessage,
+  type McTopic,
+} from '../messaging/store'
 import { openTasksOfInstance, type Waybill } from './store'
 
 export interface TopicMember {
@@ -35,127 +45,80 @@ export interface ChatMessage {
   createTime: string
 }
 
-/** Delivers a new group message to members (the messaging module registers one). */
-export type GroupMessageSink = (recipients: string[], topic: Topic, message: ChatMessage) => void
-export const GROUP_SINK = 'workflow.groupMessage'
-
-function membersOf(ctx: HasDb, topicId: string): TopicMember[] {
-  return ctx.db
-    .prepare('SELECT user_id AS userId, role, notes FROM wf_topic_members WHERE topic_id = ? ORDER BY rowid')
-    .all(topicId) as TopicMember[]
-}
-
-export function topicOfInstance(ctx: HasDb, instId: string): Topic | null {
-  const r = ctx.db.prepare('SELECT topic_id, inst_id, name FROM wf_topics WHERE inst_id = ?').get(instId) as
-    { topic_id: string; inst_id: string; name: string } | undefined
-  if (!r) return null
+function toTopic(ctx: HasDb, t: McTopic): Topic {
   return {
-    topicId: r.topic_id,
-    instId: r.inst_id,
-    name: r.name,
+    topicId: t.topicId,
+    instId: t.instId,
+    name: t.name,
     isGroup: 1,
-    members: membersOf(ctx, r.topic_id),
+    members: membersOf(ctx, t.topicId).map(({ userId, role, notes }) => ({ userId, role, notes })),
   }
 }
 
+function toMessage(m: McMessage): ChatMessage {
+  const { msgId, topicId, type, title, content, userId, atUserId, taskName, taskId, bid, createTime } = m
+  return { msgId, topicId, type, title, content, userId, atUserId, taskName, taskId, bid, createTime }
+}
+
+export function topicOfInstance(ctx: HasDb, instId: string): Topic | null {
+  const t = groupOfInstance(ctx, instId)
+  return t ? toTopic(ctx, t) : null
+}
+
 export function getTopic(ctx: HasDb, topicId: string): Topic | null {
-  const r = ctx.db.prepare('SELECT inst_id FROM wf_topics WHERE topic_id = ?').get(topicId) as
-    { inst_id: string } | undefined
-  return r ? topicOfInstance(ctx, r.inst_id) : null
+  const t = getStoredTopic(ctx, topicId)
+  return t?.isGroup ? toTopic(ctx, t) : null
 }
 
 /** The groups a user belongs to. */
 export function topicsOfUser(ctx: HasDb, userId: string): Topic[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT t.inst_id FROM wf_topics t JOIN wf_topic_members m ON m.topic_id = t.topic_id
-       WHERE m.user_id = ? ORDER BY t.created_at DESC`,
-    )
-    .all(userId) as { inst_id: string }[]
-  return rows.map((r) => topicOfInstance(ctx, r.inst_id)).filter((t): t is Topic => !!t)
+  return storedTopicsOfUser(ctx, userId)
+    .filter((r) => r.topic.isGroup)
+    .map((r) => toTopic(ctx, r.topic))
 }
 
 export function partiesOf(w: Waybill): string[] {
   return [...new Set(Object.values(w.parties).filter((v) => !!v))]
 }
 
-function defaultName(w: Waybill): string {
+export function defaultName(w: Waybill): string {
   return `${String(w.record.ship_name ?? '')}(${String(w.record.dhpdgzxys.loading_port_name ?? '')})`
 }
 
 /** Keeps one group per instance: an existing group gets the missing members only. */
 export function ensureTopic(ctx: HasDb, w: Waybill, members: TopicMember[], name?: string): Topic {
-  let topic = topicOfInstance(ctx, w.instId)
-  if (!topic) {
-    const topicId = newId()
-    ctx.db
-      .prepare('INSERT INTO wf_topics (topic_id, inst_id, name, created_at) VALUES (?, ?, ?, ?)')
-      .run(topicId, w.instId, name || defaultName(w), Date.now())
-    topic = { topicId, instId: w.instId, name: name || defaultName(w), isGroup: 1, members: [] }
-  }
-  const add = ctx.db.prepare(
-    'INSERT OR IGNORE INTO wf_topic_members (topic_id, user_id, role, notes) VALUES (?, ?, ?, ?)',
-  )
-  for (const m of members) add.run(topic.topicId, m.userId, m.role, m.notes)
-  return topicOfInstance(ctx, w.instId) as Topic
+  return toTopic(ctx, ensureGroup(ctx, w.instId, name || defaultName(w), members))
 }
 
 export function messagesOfTopic(ctx: HasDb, topicId: string): ChatMessage[] {
-  return ctx.db
-    .prepare(
-      `SELECT msg_id AS msgId, topic_id AS topicId, type, title, content, user_id AS userId,
-        at_user_id AS atUserId, task_name AS taskName, task_id AS taskId, bid, create_time AS createTime
-       FROM wf_messages WHERE topic_id = ? ORDER BY seq`,
-    )
-    .all(topicId) as ChatMessage[]
+  return messagesOf(ctx, topicId).map(toMessage)
 }
 
-export function addMessage(ctx: HasDb, m: Omit<ChatMessage, 'msgId' | 'createTime'>): ChatMessage {
-  const full: ChatMessage = { ...m, msgId: newId(), createTime: dayjs().format('YYYY-MM-DD HH:mm:ss') }
-  ctx.db
-    .prepare(
-      `INSERT INTO wf_messages (msg_id, topic_id, type, title, content, user_id, at_user_id, task_name, task_id,
-        bid, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      full.msgId,
-      full.topicId,
-      full.type,
-      full.title,
-      full.content,
-      full.userId,
-      full.atUserId,
-      full.taskName,
-      full.taskId,
-      full.bid,
-      full.createTime,
-    )
-  return full
+/** Stores a group message; the message centre raises unread counts and pushes it. */
+export function addMessage(
+  ctx: HasDb,
+  m: Omit<ChatMessage, 'msgId' | 'createTime'> & { createTime?: string },
+): ChatMessage {
+  return toMessage(postMessage(ctx, m))
 }
 
-export interface Services {
-  services: Map<string, unknown>
-}
-
-/** One type-3 notice per open task of the waybill, addressed to the task's assignee. */
-export function postTaskNotices(
-  ctx: HasDb & Services,
-  w: Waybill,
-  senderId: string,
-  title: string,
-): ChatMessage[] {
-  // a waybill without a group yet gets one with all its parties
-  const topic =
+/** The group of a waybill, made with all its parties when it has none yet. */
+export function groupOf(ctx: HasDb, w: Waybill): Topic {
+  return (
     topicOfInstance(ctx, w.instId) ??
     ensureTopic(
       ctx,
       w,
       partiesOf(w).map((userId) => ({ userId, role: '1', notes: defaultName(w) })),
     )
-  const sink = ctx.services.get(GROUP_SINK) as GroupMessageSink | undefined
-  const out: ChatMessage[] = []
-  for (const t of openTasksOfInstance(ctx, w.instId)) {
-    const msg = addMessage(ctx, {
+  )
+}
+
+/** One type-3 notice per open task of the waybill, addressed to the task's assignee. */
+export function postTaskNotices(ctx: HasDb, w: Waybill, senderId: string, title: string): ChatMessage[] {
+  const topic = groupOf(ctx, w)
+  return openTasksOfInstance(ctx, w.instId).map((t) =>
+    addMessage(ctx, {
       topicId: topic.topicId,
       type: 3,
       title,
@@ -165,13 +128,6 @@ export function postTaskNotices(
       taskName: t.name,
       taskId: t.taskId,
       bid: t.name === '起草合同' ? w.id : '',
-    })
-    out.push(msg)
-    sink?.(
-      topic.members.map((m) => m.userId).filter((u) => u !== senderId),
-      topic,
-      msg,
-    )
-  }
-  return out
+    }),
+  )
 }

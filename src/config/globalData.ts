@@ -1,6 +1,8 @@
 /** The global page data every page and component can read by name. */
 import { settings } from './settings'
-import { getSystemInfo } from '@/platform/system'
+
+/** Where the packaged pictures are served from. */
+export const BASE_IMAGE_URL = '/static/appstatic'
 
 export interface GlobalData {
   baseImageUrl: string
@@ -9,18 +11,12 @@ export interface GlobalData {
   isAndroid: boolean
 }
 
-export function globalData(): GlobalData {
+/** The data for a page instance on a system named `osName` (the shell asks the device layer). */
+export function globalData(osName: string): GlobalData {
   return {
-    baseImageUrl: '/static/appstatic',
+    baseImageUrl: BASE_IMAGE_URL,
     base_url: settings.baseUrl,
     downloadPath: settings.baseUrl + '/agile-bpm-platform/sys/sysFile/download?fileId=',
-    // evaluated per page instance, as the system may report another OS later
-    isAndroid: getSystemInfo().osName === 'android',
+    isAndroid: osName === 'android',
   }
-}
-
-export const globalDataMixin = {
-  data(): GlobalData {
-    return globalData()
-  },
 }

@@ -1,11 +1,15 @@
-/** The route table: every page of the app, in the fixed order of the page list. */
+/**
+ * The route table: every page of the app, in the fixed order of the page list. Route paths live
+ * here and nowhere else: `RoutePath` is derived from the table, so a path that is not a route is
+ * a type error; code elsewhere names a page by the constants below.
+ */
 
 export type TopKind = 'system' | 'topbar' | 'own'
 export type Rendering = 'web' | 'native'
 
-export interface RouteEntry {
+export interface RouteEntry<P extends string = string> {
   /** Begins "/pages/"; the page's identity everywhere. */
-  path: string
+  path: P
   /** System top-bar title; "" where the page sets its own or draws its own top. */
   title: string
   tab?: number
@@ -18,19 +22,16 @@ export interface RouteEntry {
   menuButton?: boolean
 }
 
-const r = (
-  path: string,
+const r = <P extends `/pages/${string}`>(
+  path: P,
   title: string,
   rendering: Rendering,
   top: TopKind,
   pullDown = false,
-  extra: Partial<RouteEntry> = {},
-): RouteEntry => ({ path, title, rendering, top, pullDown, ...extra })
+  extra: Partial<Omit<RouteEntry, 'path'>> = {},
+): RouteEntry<P> => ({ path, title, rendering, top, pullDown, ...extra })
 
-/** The upgrade service's own page; its path is ours to choose. */
-export const UPGRADE_PAGE = '/pages/upgrade/index'
-
-export const routes: readonly RouteEntry[] = [
+const table = [
   r('/pages/home/home_cz/index', '首页', 'web', 'own', true, { tab: 0 }),
   r('/pages/index/member/member', '个人中心', 'web', 'own', false, { tab: 4 }),
   r('/pages/index/order/Qianyue', '运单列表', 'web', 'system', true),
@@ -103,10 +104,17 @@ export const routes: readonly RouteEntry[] = [
   r('/pages/notify/groupChatList', '运单群聊', 'web', 'system'),
   r('/pages/notify/groupSetting', '群聊设置', 'web', 'system'),
   r('/pages/index/member/updateVersion', '', 'web', 'own'),
-  r(UPGRADE_PAGE, '', 'web', 'own'),
-]
+  // the upgrade service's own page; its path is ours to choose
+  r('/pages/upgrade/index', '', 'web', 'own'),
+  // the home tab's advert target: the advert's own address in the hosted web view
+  r('/pages/homeItems/advertising', '广告详情', 'web', 'system'),
+] as const
 
-const byPath = new Map(routes.map((e) => [e.path, e]))
+export type RoutePath = (typeof table)[number]['path']
+
+export const routes: readonly RouteEntry<RoutePath>[] = table
+
+const byPath = new Map<string, RouteEntry<RoutePath>>(routes.map((e) => [e.path, e]))
 
 /** "pages/x" and "/pages/x" name the same page; anything after "?" is the query. */
 export function normalisePath(url: string): string {
@@ -114,7 +122,7 @@ export function normalisePath(url: string): string {
   return path.startsWith('/') ? path : '/' + path
 }
 
-export function findRoute(url: string): RouteEntry | undefined {
+export function findRoute(url: string): RouteEntry<RoutePath> | undefined {
   return byPath.get(normalisePath(url))
 }
 
@@ -122,7 +130,104 @@ export function isTabPath(url: string): boolean {
   return findRoute(url)?.tab !== undefined
 }
 
-export const HOME_TAB = '/pages/home/home_cz/index'
-export const MESSAGE_TAB = '/pages/notify/index'
-export const MEMBER_TAB = '/pages/index/member/member'
-export const LOGIN_PAGE = '/pages/login/loginByAccount/loginByAccount'
+export const HOME_TAB = '/pages/home/home_cz/index' satisfies RoutePath
+export const ORDERS_TAB = '/pages/process/index/index' satisfies RoutePath
+export const GOODS_TAB = '/pages/index/goods/index' satisfies RoutePath
+export const MESSAGE_TAB = '/pages/notify/index' satisfies RoutePath
+export const MEMBER_TAB = '/pages/index/member/member' satisfies RoutePath
+export const LOGIN_PAGE = '/pages/login/loginByAccount/loginByAccount' satisfies RoutePath
+export const UPGRADE_PAGE = '/pages/upgrade/index' satisfies RoutePath
+
+/** The pages other code opens, by what they are. */
+export const PAGES = {
+  article: '/pages/article/details/details',
+  /** The route named "privacy" carries the user agreement, "server" the privacy policy. */
+  userAgreement: '/pages/article/privacy',
+  privacyPolicy: '/pages/article/server',
+  forget: '/pages/login/forget/forget',
+  register: '/pages/login/register/registe',
+  setting: '/pages/index/member/setting',
+  updateVersion: '/pages/index/member/updateVersion',
+  passwordChange: '/pages/member/info/passwordChange',
+  cancellation: '/pages/member/info/cancellation',
+  memberInfo: '/pages/member/info/memberInfo',
+  certification: '/pages/member/info/myAuth',
+  company: '/pages/member/info/myCompany',
+  complain: '/pages/member/info/complain',
+  emptyShipList: '/pages/member/info/empty_list',
+  myShips: '/pages/shipTeam/myShipList/index',
+  shipFullInfo: '/pages/shipinfo/shipFullInfo/index',
+  waybillList: '/pages/index/order/Qianyue',
+  waybillDetail: '/pages/index/order/orderInfo',
+  shipPhotos: '/pages/process/photos/shipPhotos',
+  emptyShipForm: '/pages/index/emptyShip/homeForm',
+  noticeDetail: '/pages/noticeDetail/index',
+  advertising: '/pages/homeItems/advertising',
+  locationDetail: '/pages/locationDetail/locationDetail',
+  routeMap: '/pages/routeMap/index',
+  pier: '/pages/homeItems/pier',
+  oil: '/pages/homeItems/oil',
+  sail: '/pages/homeItems/sail',
+  weather: '/pages/homeItems/weather',
+  water: '/pages/homeItems/water',
+  taskInfo: '/pages/process/orderInfo/index',
+  taskShipDetail: '/pages/process/shipDetail/shipDetail',
+  liability: '/pages/process/text/liability',
+  chat: '/pages/notify/chat',
+  groupChat: '/pages/notify/groupChat',
+  groupChatList: '/pages/notify/groupChatList',
+  messageList: '/pages/messageCenter/messageList/index',
+  messageChat: '/pages/messageCenter/messageChat/index',
+} as const satisfies Record<string, RoutePath>
+
+/** The task pages of the orders tab, by task name; other names open nothing. */
+export const TASK_PAGES: Readonly<Record<string, RoutePath>> = {
+  确认合同: '/pages/process/contract/index',
+  确认变更合同: '/pages/process/contract/confirmChange',
+  代垫费用: '/pages/process/ddCost/sddCost',
+  接收卸货指令: '/pages/process/xhCommand/index',
+  评价: '/pages/process/rating/rating',
+}
+
+/**
+ * Paths the system names that are no route: opening one opens nothing. The push-tap targets,
+ * and the task-notice targets of the waybill group by task name.
+ */
+export const UNROUTED_PATHS = {
+  goodsPush: '/pages/index/goods/info',
+  shipStatusPush: '/pages/notify/shipStatus',
+  platformNoticePush: '/pages/noticeDetail/notify',
+  taskNotices: {
+    指派现场: '/pages/process/wharfGoods/setScene',
+    协调清扫: '/pages/process/clean/index',
+    修改码头人员: '/pages/process/wharfGoods/setScene',
+    装货信息: '/pages/process/wharfGoods/loadInfo',
+    装货现场情况: '/pages/process/wharfGoods/loadInfoDetails',
+    卸货信息: '/pages/process/wharfGoods/unloadInfo',
+    卸货现场情况: '/pages/process/wharfGoods/unloadInfoDetails',
+    结算提交: '/pages/process/invoice/apply',
+    申请预付款: '/pages/process/invoice/prePay',
+    审批预付款: '/pages/process/invoice/confirmPrePay',
+    装货接船: '/pages/process/assistOrder/loadConfirm',
+    装货港报港: '/pages/process/assistOrder/loadProcess',
+    船舱检查: '/pages/process/assistOrder/loadShipCheck',
+    盖篷封签: '/pages/process/assistOrder/loadCappingTarpaulin',
+    卸货接船: '/pages/process/assistOrder/unloadShip',
+    卸货港报港: '/pages/process/assistOrder/unloadPortProcess',
+    货物检查: '/pages/process/assistOrder/unloadCheck',
+    回收签单: '/pages/process/assistOrder/unloadReceipt',
+    购买物流险: '/pages/process/command/insurance',
+    发送卸货指令: '/pages/process/command/unloadCmd',
+  } as Readonly<Record<string, string>>,
+} as const
+
+/** The task-notice targets of the waybill group by task name: routes and unrouted paths. */
+export const TASK_NOTICE_PAGES: Readonly<Record<string, string>> = {
+  起草合同: '/pages/process/contract/confirmChange',
+  ...UNROUTED_PATHS.taskNotices,
+  调度评价: '/pages/process/rating/rating',
+  确认合同: '/pages/process/contract/index',
+  代垫费用: '/pages/process/ddCost/sddCost',
+  接收卸货指令: '/pages/process/xhCommand/index',
+  评价: '/pages/process/rating/rating',
+}

@@ -1,7 +1,8 @@
-import { pageOrigin } from '@/platform/origin'
+import { pageOrigin } from './origin'
+import { HOME_TAB } from './routes'
 
 /**
- * The one settings store. Every reader (`import { settings }`, `$globalConstVars`, `$config`) gets
+ * The one settings store. Every reader (`import { settings }`) gets
  * this same object. Values come from the build's `.env` files; a value that starts with "/" or is
  * empty is taken relative to the page's own origin, so one build serves any simulator port.
  */
@@ -31,7 +32,7 @@ export const appIdentity = {
   name: 'Brevola船东端',
   versionName: '1.6.9',
   versionCode: 169,
-  entryPage: '/pages/home/home_cz/index',
+  entryPage: HOME_TAB,
 } as const
 
 /** Network time-out for requests, sockets, uploads and downloads. */

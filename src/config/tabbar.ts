@@ -1,8 +1,10 @@
 /** The five-item tab bar, in its fixed order; the index is how other code addresses a tab. */
+import { GOODS_TAB, HOME_TAB, MEMBER_TAB, MESSAGE_TAB, ORDERS_TAB, type RoutePath } from './routes'
+
 export interface TabItem {
   index: number
   label: string
-  page: string
+  page: RoutePath
   icon: string
   selectedIcon: string
 }
@@ -21,35 +23,35 @@ export const tabItems: readonly TabItem[] = [
   {
     index: 0,
     label: '首页',
-    page: '/pages/home/home_cz/index',
+    page: HOME_TAB,
     icon: 'static/assets/icon0.svg',
     selectedIcon: 'static/assets/iconActive0.svg',
   },
   {
     index: 1,
     label: '订单',
-    page: '/pages/process/index/index',
+    page: ORDERS_TAB,
     icon: 'static/assets/icon1.svg',
     selectedIcon: 'static/assets/iconActive1.svg',
   },
   {
     index: 2,
     label: '智能搜货',
-    page: '/pages/index/goods/index',
+    page: GOODS_TAB,
     icon: 'static/assets/icon03.svg',
     selectedIcon: 'static/assets/iconActive3.svg',
   },
   {
     index: 3,
     label: '消息',
-    page: '/pages/notify/index',
+    page: MESSAGE_TAB,
     icon: 'static/assets/icon05.svg',
     selectedIcon: 'static/assets/iconActive5.svg',
   },
   {
     index: 4,
     label: '我的',
-    page: '/pages/index/member/member',
+    page: MEMBER_TAB,
     icon: 'static/assets/icon4.svg',
     selectedIcon: 'static/assets/iconActive4.svg',
   },

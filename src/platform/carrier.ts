@@ -5,7 +5,7 @@
  */
 import { createApp, reactive, type App } from 'vue'
 import { httpFetch } from './http'
-import { pageOrigin } from './origin'
+import { pageOrigin } from '@/config/origin'
 import CarrierSheet from './CarrierSheet.vue'
 
 /** Failure codes of the carrier login. */

@@ -3,7 +3,7 @@
  * the cloud-function service; a phone shell would call the real one here.
  */
 import { httpFetch } from './http'
-import { pageOrigin } from './origin'
+import { pageOrigin } from '@/config/origin'
 import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 
 export type CloudAnswer = Record<string, unknown>

@@ -4,7 +4,7 @@
  * page listens to no messages from it.
  */
 import { settings } from '@/config/settings'
-import { pageOrigin } from './origin'
+import { pageOrigin } from '@/config/origin'
 
 /** Forms and scripts for the signing page, but never our origin's rights or top navigation. */
 export const ESIGN_SANDBOX = 'allow-forms allow-scripts'

@@ -29,9 +29,9 @@ const A = '/pages/process/text/weituoshu'
 const B = '/pages/process/contract/index'
 
 describe('route table', () => {
-  it('has 73 unique routes, five tabs, ten top-bar pages and 13 with pull-down', () => {
-    expect(routes).toHaveLength(73)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(73)
+  it('has 74 unique routes (the advert page included), five tabs, ten top-bar pages and 13 with pull-down', () => {
+    expect(routes).toHaveLength(74)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(74)
     expect(routes.filter((r) => r.tab !== undefined).map((r) => [r.tab, r.path])).toEqual([
       [0, HOME],
       [4, MEMBER],

@@ -3,7 +3,7 @@
  * newer package; an offer is presented on the upgrade page. Nothing is ever downloaded or run.
  */
 import { httpFetch } from './http'
-import { pageOrigin } from './origin'
+import { pageOrigin } from '@/config/origin'
 import { openPage, pageCount, pageUrl } from './navigation'
 import { UPGRADE_PAGE } from '@/config/routes'
 import { appIdentity, settings } from '@/config/settings'

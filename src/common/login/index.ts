@@ -2,23 +2,30 @@
  * The login steps every login road runs: `toLogin` sends the credentials and stores the login,
  * `setUserInfo` fetches the user record and applies the shipowner gate, `isAuth` is that gate,
  * `toLoginSuccessHandleBack` leaves a finished login. `guestLogin` is the shared guest login of
- * launch and logout.
+ * launch and logout. What is stored goes through `@/common/session`.
  */
 import { api } from '@/common/request/api'
+import type { AuthorizerInfo, LoginBody } from '@/common/request/api/account'
 import type { ResponseBody } from '@/common/request/types'
 import { useAppStore } from '@/common/store'
 import { logger } from '@/common/log'
+import {
+  GUEST_ACCOUNT,
+  LOGIN_KEYS,
+  forgetCredentials,
+  shareGuestLogin,
+  storeLogin,
+  storeUserRecord,
+  storedText,
+  type Authority,
+} from '@/common/session'
 import { $db } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { relaunch, switchTab } from '@/platform/navigation'
 import { HOME_TAB, MEMBER_TAB } from '@/config/routes'
 import { settings } from '@/config/settings'
-import { GUEST_ACCOUNT, LOGIN_KEYS, storedText } from './keys'
-import { shareGuestLogin } from './pending'
-import type { Authority, AuthorizerInfo, LoginBody } from './types'
 
-export { GUEST_ACCOUNT, LOGIN_KEYS, isGuest, storedToken, storedUserInfo, storedUserId } from './keys'
-export type { Authority, AuthorizerInfo, LoginBody, UserInfo } from './types'
+export type { AuthorizerInfo, LoginBody } from '@/common/request/api/account'
 
 export const REFUSED_TEXT = '用户无权限或禁止登入'
 
@@ -40,9 +47,7 @@ export function isAuth(authorities: unknown): boolean {
 }
 
 function refuse(): void {
-  $db.set(LOGIN_KEYS.token, '')
-  $db.set(LOGIN_KEYS.name, '')
-  $db.set(LOGIN_KEYS.password, '')
+  forgetCredentials()
   showToast({ title: REFUSED_TEXT, icon: 'none' })
 }
 
@@ -57,9 +62,7 @@ export async function setUserInfo(mode: LoginMode = 'user'): Promise<boolean> {
     answer = await api.userInfoAuthorizerInfo({ system: 'mobile' })
   } catch (err) {
     // no answer: leave no token behind that no user record goes with
-    $db.set(LOGIN_KEYS.token, '')
-    $db.set(LOGIN_KEYS.name, '')
-    $db.set(LOGIN_KEYS.password, '')
+    forgetCredentials()
     throw err
   }
   const data = (answer?.data ?? null) as AuthorizerInfo | null
@@ -67,8 +70,7 @@ export async function setUserInfo(mode: LoginMode = 'user'): Promise<boolean> {
     refuse()
     return false
   }
-  $db.set(LOGIN_KEYS.info, data.user)
-  $db.set(LOGIN_KEYS.authentication, data.auth_state)
+  storeUserRecord(data.user, { state: data.auth_state })
   if (mode === 'guest') return true
   api.set_cid($db.get(LOGIN_KEYS.cid)).catch((err) => logger.warn('[login] binding the push id failed', err))
   $db.del(LOGIN_KEYS.invitecode)
@@ -92,9 +94,7 @@ export async function toLogin(body: LoginBody, opts: ToLoginOptions = {}): Promi
   }
   const answer = await api.login(sent)
   if (answer?.isOk !== true) return answer
-  $db.set(LOGIN_KEYS.token, answer.data)
-  $db.set(LOGIN_KEYS.name, sent.account)
-  $db.set(LOGIN_KEYS.password, sent.password)
+  storeLogin(answer.data, sent.account, sent.password)
   await setUserInfo(mode)
   return answer
 }

@@ -2,7 +2,7 @@
 import { settings } from '@/config/settings'
 import { api } from '@/common/request/api'
 import { downloadFile, isWebAddress, openDocument, openDownloaded } from '@/platform/files'
-import type { WaybillRecord } from './taskData'
+import type { WaybillRecord } from '@/common/process/waybillRecord'
 
 export function contractPdfUrl(recordId: unknown): string {
   return settings.apiFilesUrl + '/tax/data/HTtoPDF?id=' + encodeURIComponent(String(recordId ?? ''))

@@ -4,15 +4,14 @@
  */
 import { api } from '@/common/request/api'
 import type { ListData, ResponseBody } from '@/common/request/types'
-import { objImgToUrl } from '@/common/mixins/fileList'
+import { objImgToUrl } from '@/common/files/fileList'
 import { pageUrl, replacePage } from '@/platform/navigation'
+import { PAGES } from '@/config/routes'
 import type { PageInstance } from '@/platform/pageInstance'
 import { $db } from '@/platform/storage'
 import { hideToast, showToast } from '@/platform/ui'
 
 export const GATE_DELAY_MS = 4000
-export const CERTIFICATION_PAGE = '/pages/member/info/myAuth'
-export const SHIP_INFO_PAGE = '/pages/shipinfo/shipFullInfo/index'
 export const CERTIFICATES = [
   'security_certificate',
   'inspection_certificate',
@@ -36,7 +35,7 @@ function redirectLater(page: PageInstance, text: string, url: string): void {
 /** False when the user is not certified: the page loads nothing and leaves after 4 s. */
 export function certificationGate(page: PageInstance): boolean {
   if (isCertified()) return true
-  redirectLater(page, '用户未认证,3秒后将跳转认证页', CERTIFICATION_PAGE)
+  redirectLater(page, '用户未认证,3秒后将跳转认证页', PAGES.certification)
   return false
 }
 
@@ -70,7 +69,10 @@ export async function certificateGate(
   redirectLater(
     page,
     '当前船舶未上传安全证，检验证，船员证，营运证,3秒后将跳转补充信息页',
-    pageUrl(SHIP_INFO_PAGE, { ship_reg_no: regNo, shipName: typeof shipName === 'string' ? shipName : '' }),
+    pageUrl(PAGES.shipFullInfo, {
+      ship_reg_no: regNo,
+      shipName: typeof shipName === 'string' ? shipName : '',
+    }),
   )
   return true
 }

@@ -6,29 +6,13 @@ import { api } from '@/common/request/api'
 import type { ResponseBody } from '@/common/request/types'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
-export type Rec = Record<string, unknown>
+import { isRecord as isRec, type WaybillRecord } from './waybillRecord'
 
 export interface TaskInfo {
   id: string | number
   taskId: string | number
   instId: string | number
   nodeId: string
-  [member: string]: unknown
-}
-
-export interface CostRow {
-  cost_name: string
-  money: string | number
-  [member: string]: unknown
-}
-
-export type ScoreGroup = Record<string, unknown>
-
-export interface WaybillRecord {
-  id?: string | number
-  dhpdgzxys: Rec
-  course_evaluation_score?: ScoreGroup
-  pad_paymentsList?: CostRow[]
   [member: string]: unknown
 }
 
@@ -43,10 +27,6 @@ export function placeholder(withCosts = false): InstanceData {
   const record: WaybillRecord = { dhpdgzxys: {}, course_evaluation_score: {} }
   if (withCosts) record.pad_paymentsList = []
   return { data: { dhpdgzxys: record } }
-}
-
-function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function isId(v: unknown): boolean {

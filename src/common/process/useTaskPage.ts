@@ -5,9 +5,9 @@
 import { computed, ref, type Ref } from 'vue'
 import { usePage } from '@/platform/page'
 import { switchTab } from '@/platform/navigation'
-import { getOrderInfo, hasTask, placeholder, type InstanceData, type WaybillRecord } from './taskData'
-
-export const ORDERS_TAB = '/pages/process/index/index'
+import { ORDERS_TAB } from '@/config/routes'
+import { getOrderInfo, hasTask, placeholder, type InstanceData } from './taskData'
+import type { WaybillRecord } from './waybillRecord'
 
 export interface TaskPage {
   instanceData: Ref<InstanceData>

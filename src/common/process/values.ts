@@ -40,3 +40,10 @@ export function shownValue(v: unknown): string {
 export function yesNo(v: unknown): string {
   return readsAsZero(v) ? '否' : '是'
 }
+
+/** The date part of "yyyy-mm-dd hh:MM:ss": the text before the first blank. */
+export function datePart(v: unknown): string {
+  const t = shownValue(v)
+  const i = t.indexOf(' ')
+  return i < 0 ? t : t.slice(0, i)
+}

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { readsAsOne, readsAsZero, isSet } from './values'
 import { waybillRows } from './waybillForm'
-import type { WaybillRecord } from './taskData'
+import type { WaybillRecord } from '@/common/process/waybillRecord'
 
 describe('loose value tests', () => {
   it.each([

@@ -3,7 +3,7 @@
  * the coded rows are translated, by the loose value tests.
  */
 import { readsAsOne, readsAsZero, shownValue, yesNo } from './values'
-import type { WaybillRecord } from './taskData'
+import type { WaybillRecord } from '@/common/process/waybillRecord'
 
 export interface FormRow {
   label: string

@@ -1,6 +1,7 @@
 /** A tapped notice opens the page it concerns. */
 import type { PushMessage } from '@/platform/push'
 import { openPage, pageUrl } from '@/platform/navigation'
+import { PAGES, UNROUTED_PATHS } from '@/config/routes'
 import { useAppStore } from '@/common/store'
 import {
   appendShipStatus,
@@ -19,17 +20,17 @@ export function clickCallBack(msg: PushMessage): void {
   const type = payload.type
 
   if (type === GOODS_SEARCH) {
-    openPage('/pages/index/goods/info')
+    openPage(UNROUTED_PATHS.goodsPush)
     return
   }
   if (type === SHIP_STATUS) {
     appendShipStatus(textOf(msg.content).replace(/"/g, ''))
-    openPage('/pages/notify/shipStatus')
+    openPage(UNROUTED_PATHS.shipStatusPush)
     return
   }
   if (type === PLATFORM_NOTICE) {
     const data = JSON.stringify({ title: msg.title, content: msg.content, payload: msg.payload })
-    openPage(pageUrl('/pages/noticeDetail/notify', { data }))
+    openPage(pageUrl(UNROUTED_PATHS.platformNoticePush, { data }))
     // the app's own platform notice keeps its text in the notice, not in the payload
     const text = payload.content != null ? textOf(payload.content) : textOf(msg.content)
     useAppStore().commit('NOTIFYDATA', stripTags(text))
@@ -39,5 +40,5 @@ export function clickCallBack(msg: PushMessage): void {
   if (chatBlocked()) return
   const topicId = textOf(payload.topicId)
   if (!topicId) return
-  openPage(pageUrl(payload.isGroup ? '/pages/notify/groupChat' : '/pages/notify/chat', { topicId }))
+  openPage(pageUrl(payload.isGroup ? PAGES.groupChat : PAGES.chat, { topicId }))
 }

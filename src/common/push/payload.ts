@@ -1,7 +1,7 @@
 /** What the push handlers read of a push message. */
 import type { PushMessage } from '@/platform/push'
 import { $db } from '@/platform/storage'
-import { isGuest, storedUserInfo } from '@/common/login/keys'
+import { isGuest, storedUserInfo } from '@/common/session'
 import { logger } from '@/common/log'
 
 export interface PushPayload {
@@ -28,7 +28,7 @@ export function payloadOf(msg: PushMessage): PushPayload | null {
  */
 export function chatBlocked(): boolean {
   const user = storedUserInfo()
-  return isGuest(user) || !user?.account
+  return !user?.account || isGuest(user)
 }
 
 /** `shipStatusList` grows by one text; a failed write (storage full) must not stop the handler. */

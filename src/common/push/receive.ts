@@ -1,6 +1,7 @@
 /** A push that arrives while the app runs: local notices, or the open message page's event. */
 import { postLocalNotice, type PushMessage } from '@/platform/push'
 import { currentRoute } from '@/platform/navigation'
+import { MESSAGE_TAB as MESSAGE_TAB_PATH, normalisePath, PAGES } from '@/config/routes'
 import { emitEvent } from '@/platform/events'
 import { showTabBarRedDot } from '@/platform/tabbar'
 import {
@@ -17,10 +18,10 @@ const MESSAGE_TAB = 3
 
 /** Event raised for a chat push per current route, and whether a notice follows it. */
 const chatPages: Record<string, { event: string; notice: boolean }> = {
-  'pages/notify/index': { event: 'onMessageList', notice: true },
-  'pages/notify/groupChat': { event: 'groupMessage', notice: false },
-  'pages/notify/groupChatList': { event: 'groupChatListMessage', notice: true },
-  'pages/notify/chat': { event: 'Message', notice: false },
+  [MESSAGE_TAB_PATH]: { event: 'onMessageList', notice: true },
+  [PAGES.groupChat]: { event: 'groupMessage', notice: false },
+  [PAGES.groupChatList]: { event: 'groupChatListMessage', notice: true },
+  [PAGES.chat]: { event: 'Message', notice: false },
 }
 
 export function receiveCallBack(msg: PushMessage): void {
@@ -45,7 +46,7 @@ export function receiveCallBack(msg: PushMessage): void {
   }
 
   if (chatBlocked()) return
-  const page = chatPages[currentRoute()]
+  const page = chatPages[normalisePath(currentRoute())]
   if (page) {
     emitEvent(page.event, msg)
     if (page.notice) notice(content, msg.payload)

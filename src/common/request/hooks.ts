@@ -3,13 +3,17 @@
  * answer into what the caller gets: "30001" is reported, a refused token ("401") gets one silent
  * re-login and one re-send, every other body goes to the caller.
  */
-import { $db } from '@/platform/storage'
 import { currentRoute } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
 import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 import { logger } from '@/common/log'
-import { LOGIN_KEYS, storedText, storedToken } from '@/common/login/keys'
-import { guestLoginInFlight } from '@/common/login/pending'
+import {
+  guestLoginInFlight,
+  storeToken,
+  storeUserRecord,
+  storedCredentials,
+  storedToken,
+} from '@/common/session'
 import { accountEndpoints } from './api/account'
 import { buildRequest } from './builder'
 import { send, type RequestConfig } from './client'
@@ -67,9 +71,7 @@ function relogin(config: RequestConfig): RequestConfig {
 async function silentRelogin(refused: RequestConfig): Promise<unknown> {
   let answer: unknown
   try {
-    const account = storedText(LOGIN_KEYS.name)
-    const password = storedText(LOGIN_KEYS.password)
-    answer = await send(relogin(buildRequest(accountEndpoints.login, [{ account, password }])))
+    answer = await send(relogin(buildRequest(accountEndpoints.login, [storedCredentials()])))
   } catch (err) {
     logger.warn('[request] silent re-login got no answer', err)
     answer = null
@@ -80,7 +82,7 @@ async function silentRelogin(refused: RequestConfig): Promise<unknown> {
     // rejected with no value, as the caller has nothing to read
     return Promise.reject(undefined)
   }
-  $db.set(LOGIN_KEYS.token, body.data)
+  storeToken(body.data)
   void refreshUserInfo()
   return send({ ...refused, custom: { ...refused.custom, retry: 1 } })
 }
@@ -92,7 +94,7 @@ async function refreshUserInfo(): Promise<void> {
     )) as Rec
     const data = answer?.data as Rec | null | undefined
     if (data && typeof data === 'object' && data.user && typeof data.user === 'object') {
-      $db.set(LOGIN_KEYS.info, data.user)
+      storeUserRecord(data.user)
     }
   } catch (err) {
     logger.warn('[request] user information refresh failed', err)
@@ -112,7 +114,8 @@ export async function responseHook(body: Rec, config: RequestConfig): Promise<un
   if (code === '401' && !config.custom?.relogin && !config.custom?.noRelogin) {
     // the current route comes without its leading "/"
     if ('/' + currentRoute() === LOGIN_PAGE) return body
-    if (storedText(LOGIN_KEYS.name) && storedText(LOGIN_KEYS.password)) return silentRelogin(config)
+    const stored = storedCredentials()
+    if (stored.account && stored.password) return silentRelogin(config)
     notLoggedIn()
   }
   return body

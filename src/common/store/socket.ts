@@ -3,6 +3,7 @@
  * bare `userId` frame; every frame becomes an event for the older message pages or a notice.
  */
 import { settings } from '@/config/settings'
+import { HOME_TAB, normalisePath, PAGES } from '@/config/routes'
 import { openSocket, SOCKET_OPEN, type SocketLike } from '@/platform/socket'
 import { currentRoute } from '@/platform/navigation'
 import { emitEvent } from '@/platform/events'
@@ -26,9 +27,8 @@ export interface V0Message {
   [key: string]: unknown
 }
 
-const LIST_PAGE = 'pages/messageCenter/messageList/index'
-const CHAT_PAGE = 'pages/messageCenter/messageChat/index'
-const HOME_TAB = 'pages/home/home_cz/index'
+const LIST_PAGE = PAGES.messageList
+const CHAT_PAGE = PAGES.messageChat
 const BRIEFING_MAX = 15
 
 let socket: SocketLike | null = null
@@ -73,7 +73,7 @@ function parseFrame(data: unknown): V0Message | null {
 function handleFrame(data: unknown): void {
   const msg = parseFrame(data)
   if (!msg) return
-  const route = currentRoute()
+  const route = normalisePath(currentRoute())
   if (route === LIST_PAGE) emitEvent('onMessageList', msg)
   if (route === CHAT_PAGE) emitEvent('onMessage', msg)
   if (route === HOME_TAB) emitEvent('onF5mBadge', msg)

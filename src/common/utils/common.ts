@@ -1,7 +1,8 @@
 /** The global helper object `$common`: confirm dialog, date step, phone masking, return after login. */
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
-import { showModal } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
+import { setClipboardData } from '@/platform/clipboard'
 import { toLoginSuccessHandleBack } from '@/common/login'
 
 dayjs.extend(customParseFormat)
@@ -41,6 +42,16 @@ export function desensitization(phone: string | number): string {
     '*'.repeat(chars.length - 2 * keep) +
     chars.slice(chars.length - keep).join('')
   )
+}
+
+/** Copies the text; says "复制成功" only when it reached the clipboard. */
+export async function doCopyData(text: string): Promise<void> {
+  try {
+    await setClipboardData(text)
+  } catch {
+    return
+  }
+  showToast('复制成功')
 }
 
 export const $common = { modelShow, calendarAddDay, desensitization, toLoginSuccessHandleBack }

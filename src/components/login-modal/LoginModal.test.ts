@@ -13,7 +13,7 @@ import {
 } from '@/platform/carrier'
 import { setCloudFunction } from '@/platform/cloud'
 import LoginModal from './LoginModal.vue'
-import { NETWORK_FAIL_TEXT } from './oneTap'
+import { NETWORK_FAIL_TEXT } from '@/common/login/oneTap'
 
 const HOME = '/pages/home/home_cz/index'
 const LOGIN = '/pages/login/loginByAccount/loginByAccount'

@@ -1,9 +1,9 @@
 /** The reject dialog's logic: reason, attachments, and the reject action with its checks. */
 import { reactive, ref } from 'vue'
-import { rejectDoAction } from '@/common/mixins/taskActions'
-import { afterRead, anyUploading, type UploadListEntry } from '@/common/utils/upload'
+import { rejectDoAction } from '@/common/process/taskActions'
+import { afterRead, anyUploading, type UploadListEntry } from '@/common/files/upload'
 import { hasTask, type InstanceData } from '@/common/process/taskData'
-import { ORDERS_TAB } from '@/common/process/useTaskPage'
+import { ORDERS_TAB } from '@/config/routes'
 import { chooseImages } from '@/platform/media'
 import { switchTab } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'

@@ -1,7 +1,7 @@
 /** The signature pad's value: the JSON text of {id, name} of the uploaded picture, or "". */
 import dayjs from 'dayjs'
-import { downloadUrl } from '@/common/mixins/fileList'
-import { parseReply, uploadImage } from '@/common/utils/upload'
+import { downloadUrl } from '@/common/files/fileList'
+import { parseReply, uploadImage } from '@/common/files/upload'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 export interface Signature {

@@ -3,7 +3,7 @@
  * delay whenever it drops, as a phone's push service stays connected on its own.
  */
 import { openSocket, type SocketLike } from '../socket'
-import { pageOrigin } from '../origin'
+import { pageOrigin } from '@/config/origin'
 
 export interface GatewayFrame {
   message: { title?: unknown; content?: unknown; payload?: unknown }

@@ -1,9 +1,22 @@
 /** Account family: login, user records, registration, password reset and change, roles, logout, push id. */
 import { settings } from '@/config/settings'
-import { storedUserId } from '@/common/login/keys'
-import type { LoginBody } from '@/common/login/types'
+import { storedUserId, type UserInfo } from '@/common/session'
 import { ep, path, withQuery } from '../builder'
 import type { Rec } from '../types'
+
+/** The body of a login. */
+export interface LoginBody {
+  account: string
+  password: string
+  captcha?: string
+  invitecode?: string
+}
+
+/** `data` of `userInfoAuthorizerInfo` (and of `userInfo`). */
+export interface AuthorizerInfo {
+  user?: UserInfo
+  auth_state?: unknown
+}
 
 /** The carrier's one-tap proof, checked by the service before it answers with a token. */
 export interface CarrierProof {

@@ -1,5 +1,5 @@
 /** Message centre: conversations, groups, history, remarks. Every one sends the token. */
-import { storedUserId } from '@/common/login/keys'
+import { storedUserId } from '@/common/session'
 import { ep } from '../builder'
 
 const MC = '/v2/msg/center/'

@@ -1,23 +1,17 @@
 /** Text recognition, the ship service, the ship map's pass-through calls, app data and notices. */
 import { ep, passThrough, path } from '../builder'
 import type { ListQuery, Rec } from '../types'
+import { MAP_KINDS, MARK_PICKER_PATHS, MARK_SAVE_PATH, REGION_PATHS, TRACK_PATH } from '@/config/mapPaths'
 
 /** What the ship map may request through `shipGet`: track history, region queries, map pickers. */
-export const SHIP_GET_PATHS = [
-  '/agile-bpm-platform/ships/v1/history?shipId=',
-  '/agile-bpm-platform/ships/v1/queryByRegion?region=',
-  '/agile-bpm-platform/ships/v1/port/queryByRegion?region=',
-  '/agile-bpm-platform/ships/v1/wharf/queryByRegion?region=',
-  '/agile-bpm-platform/ships/v1/park/queryByRegion?region=',
-  '/agile-bpm-platform/ships/v1/gas-station/queryByRegion?region=',
-  '/agile-bpm-platform/form/formCustDialog/listData_qygk?noPage=true&port_name$VLK=',
-  '/agile-bpm-platform/form/formCustDialog/listData_realWharfSelector?noPage=true&wharf_name$VLK=',
-  '/agile-bpm-platform/form/formCustDialog/listData_parkRegionSelector?noPage=true&region_name$VLK=',
-  '/agile-bpm-platform/form/formCustDialog/listData_gasStationSelector?noPage=true&wharf_name$VLK=',
-] as const
+export const SHIP_GET_PATHS: readonly string[] = [
+  TRACK_PATH,
+  ...MAP_KINDS.map((k) => REGION_PATHS[k]),
+  ...Object.values(MARK_PICKER_PATHS),
+]
 
 /** Ship marks. */
-export const SHIP_POST_PATHS = ['/agile-bpm-platform/ship/port/updateData'] as const
+export const SHIP_POST_PATHS = [MARK_SAVE_PATH] as const
 
 /** The user's collected ships. */
 export const MY_SHIP_PATHS = ['/agile-bpm-platform/form/formCustSql/view/list_mycollection'] as const

@@ -4,7 +4,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { UploaderFileListItem } from 'vant'
 import { api } from '@/common/request/api'
 import { objectUrl } from '@/platform/files'
-import type { ChosenFile, UploadListEntry } from '@/common/utils/upload'
+import type { ChosenFile, UploadListEntry } from '@/common/files/upload'
 
 dayjs.extend(customParseFormat)
 

@@ -1,15 +1,13 @@
 /** The home tab's loading, location, guest gates and tab-switch check. */
 import { api } from '@/common/request/api'
-import { GUEST_ACCOUNT, storedUserInfo } from '@/common/login'
-import { objImgToUrl } from '@/common/mixins/fileList'
+import { isGuest } from '@/common/session'
+import { objImgToUrl } from '@/common/files/fileList'
 import { addTabSwitchCheck } from '@/platform/navigation'
 import { getLocation } from '@/platform/location'
 import { $db } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { MESSAGE_TAB, MEMBER_TAB } from '@/config/routes'
-
-export const LOCATION_DETAIL = '/pages/locationDetail/locationDetail'
 
 export interface Wharf {
   wharf_name?: string
@@ -37,11 +35,6 @@ export interface Advert {
   picture?: string
   url?: string
   pictureUrl?: string
-}
-
-/** A stored record with the guest's account; no record is not the guest here. */
-export function isGuest(): boolean {
-  return storedUserInfo()?.account === GUEST_ACCOUNT
 }
 
 /** The picture address of the first file of a `fileListJson`, or "" when it holds none. */

@@ -1,9 +1,9 @@
 /** The member tab's reading of the stored user record. */
 import { settings } from '@/config/settings'
-import { downloadUrl } from '@/common/mixins/fileList'
+import { downloadUrl } from '@/common/files/fileList'
 import { api } from '@/common/request/api'
 
-import type { UserInfo } from '@/common/login/types'
+import type { UserInfo } from '@/common/session'
 
 export type StoredUser = Pick<
   UserInfo,

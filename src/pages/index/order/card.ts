@@ -1,5 +1,5 @@
 /** The lines of one waybill card, from a `list_cdOrders` row. */
-import { isSet, shown, datePart } from './values'
+import { datePart, isSet, shownValue as shown } from '@/common/process/values'
 import { readsAsOne } from '@/common/process/values'
 
 export type WaybillListRow = Record<string, unknown>

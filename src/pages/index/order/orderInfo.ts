@@ -1,10 +1,10 @@
 /** What the waybill detail shows, worked out from the record. */
 import { readsAsOne, readsAsZero, yesNo } from '@/common/process/values'
 import { formatCents, sumCents } from '@/common/utils/money'
-import { objImgToUrl, type PictureEntry } from '@/common/mixins/fileList'
-import { datePart, isSet, shown } from './values'
+import { objImgToUrl, type PictureEntry } from '@/common/files/fileList'
+import { datePart, isSet, shownValue as shown } from '@/common/process/values'
 import { advanceState } from './card'
-import { isRecord, nestedOf, type Rec, type WaybillData } from './waybillRecord'
+import { isRecord, nestedOf, type Rec, type WaybillData } from '@/common/process/waybillRecord'
 
 export const SECTIONS = ['装货情况', '卸货情况', '结算信息'] as const
 

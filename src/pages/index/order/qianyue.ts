@@ -1,10 +1,11 @@
 /** The waybill list's calls and taps. */
 import { api } from '@/common/request/api'
 import { openPage, pageUrl } from '@/platform/navigation'
+import { PAGES } from '@/config/routes'
 import { makePhoneCall } from '@/platform/phone'
 import type { WaybillListRow } from './card'
 import type { ListAnswer, ListQuery } from './waybillList'
-import { shown } from './values'
+import { shownValue as shown } from '@/common/process/values'
 
 export async function fetchCdOrders(query: ListQuery): Promise<ListAnswer | null> {
   try {
@@ -21,11 +22,11 @@ export async function fetchCdOrders(query: ListQuery): Promise<ListAnswer | null
 }
 
 export function goDetails(row: WaybillListRow): void {
-  openPage(pageUrl('/pages/index/order/orderInfo', { processId: shown(row.processId) }))
+  openPage(pageUrl(PAGES.waybillDetail, { processId: shown(row.processId) }))
 }
 
 export function goPicture(row: WaybillListRow): void {
-  openPage(pageUrl('/pages/process/photos/shipPhotos', { trackId: shown(row.processId) }))
+  openPage(pageUrl(PAGES.shipPhotos, { trackId: shown(row.processId) }))
 }
 
 /** Dials the dispatcher; the outcome is only logged. */

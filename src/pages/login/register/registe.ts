@@ -1,8 +1,8 @@
 /** Registration: the form's rules, the SMS code and the registration with its own login. */
 import { api } from '@/common/request/api'
-import { relationsFor, type RoleRow } from '@/components/login-modal/oneTap'
+import { relationsFor, type RoleRow } from '@/common/login/oneTap'
 import { useAppStore } from '@/common/store'
-import { $db } from '@/platform/storage'
+import { storeAuthentication, storeLogin, storeUserRecord } from '@/common/session'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { openPage, relaunch } from '@/platform/navigation'
 import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
@@ -100,7 +100,7 @@ async function userStep(): Promise<void> {
   }
   const user = (r?.data as { user?: unknown } | null | undefined)?.user
   if (r?.data && user) {
-    $db.set('userInfo', user)
+    storeUserRecord(user)
     // this road relaunches the home tab itself: the lost-login flag must not start a one-tap login there
     useAppStore().commit('reload', false)
     relaunch(HOME_TAB)
@@ -113,9 +113,7 @@ async function loginAfterRegistration(f: RegisterForm): Promise<void> {
     openPage(LOGIN_PAGE)
     return
   }
-  $db.set('userToken', r.data)
-  $db.set('userName', f.account)
-  $db.set('userPwd', f.password)
+  storeLogin(r.data, f.account, f.password)
   await userStep()
 }
 
@@ -133,6 +131,6 @@ export async function register(f: RegisterForm, roles: readonly RoleRow[]): Prom
     return
   }
   showToast({ title: '注册成功！', icon: 'success', duration: 2000 })
-  $db.set('userAuthentication', '')
+  storeAuthentication('')
   await loginAfterRegistration(f)
 }

@@ -2,15 +2,14 @@
 import { api } from '@/common/request/api'
 import { modelShow } from '@/common/utils/common'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { $db } from '@/platform/storage'
-import { logout } from '@/pages/index/member/logout'
+import { logout } from '@/common/login/logout'
+import { storedUserInfo } from '@/common/session'
 
 let busy = false
 
 async function sendRemoval(): Promise<void> {
   if (busy) return
-  const user = $db.get<{ id?: string | number }>('userInfo')
-  const id = user && typeof user === 'object' ? user.id : undefined
+  const id = storedUserInfo()?.id
   if (id === undefined || id === null || id === '') {
     showToast('请先登录')
     return

@@ -5,22 +5,22 @@
  */
 import { ref } from 'vue'
 import { api } from '@/common/request/api'
-import { taskDoAction } from '@/common/mixins/taskActions'
+import { taskDoAction } from '@/common/process/taskActions'
 import { certificateGate, certificationGate } from '@/common/process/gates'
 import { openContract, openSignedDocuments } from '@/common/process/documents'
 import { changedWeightDifference, contractWeightChange } from '@/common/process/weight'
 import { useTaskPage } from '@/common/process/useTaskPage'
-import type { WaybillRecord } from '@/common/process/taskData'
+import type { WaybillRecord } from '@/common/process/waybillRecord'
 import { esignSource } from '@/platform/esignView'
 import { openPage } from '@/platform/navigation'
 import { onPageLoad, usePage } from '@/platform/page'
-import { $db } from '@/platform/storage'
+import { storedUserInfo } from '@/common/session'
 import { showToast } from '@/platform/ui'
+import { PAGES } from '@/config/routes'
 import { shownValue } from '@/common/process/values'
 
 export type ContractKind = 'contract' | 'change'
 
-export const LIABILITY_PAGE = '/pages/process/text/liability'
 export const CONFIRM_DELAY_MS = 2000
 
 export function groupName(record: WaybillRecord): string {
@@ -29,8 +29,7 @@ export function groupName(record: WaybillRecord): string {
 
 /** Asks the message centre for the waybill's group; nothing waits for it or reads its answer. */
 export function createWaybillGroup(record: WaybillRecord): void {
-  const user = $db.get<{ userId?: string | number }>('userInfo')
-  const userId = user && typeof user === 'object' ? user.userId : undefined
+  const userId = storedUserInfo()?.userId
   api
     .createGroupChat(record.id, [userId, record.dhpdgzxys?.business_id], groupName(record), undefined)
     .catch(() => undefined)
@@ -62,7 +61,7 @@ export function useContractPage(kind: ContractKind) {
   })
 
   function toliability(): void {
-    openPage(LIABILITY_PAGE)
+    openPage(PAGES.liability)
   }
 
   /** The contract link: the document, the signing page, or the signed documents. */

@@ -1,9 +1,9 @@
 /** The advance-cost pages: cost rows with names from the platform's list and an exact total. */
 import { computed, ref } from 'vue'
 import { api } from '@/common/request/api'
-import { taskDoAction } from '@/common/mixins/taskActions'
+import { taskDoAction } from '@/common/process/taskActions'
 import { useTaskPage } from '@/common/process/useTaskPage'
-import type { CostRow, WaybillRecord } from '@/common/process/taskData'
+import type { CostRow, WaybillRecord } from '@/common/process/waybillRecord'
 import { formatCents, isPositiveAmount, sumCents } from '@/common/utils/money'
 import { onPageLoad, usePage } from '@/platform/page'
 import { showActionSheet, showToast } from '@/platform/ui'

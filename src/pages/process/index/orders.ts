@@ -8,6 +8,8 @@ import { parseWeight } from '@/common/process/weight'
 import type { ListData } from '@/common/request/types'
 import { usePagedList, type PageAnswer } from '@/common/list/usePagedList'
 import { openPage, pageUrl } from '@/platform/navigation'
+import { PAGES } from '@/config/routes'
+import { openTaskPage } from '@/common/navigate'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { hideLoading, showLoading } from '@/platform/ui'
 
@@ -37,18 +39,6 @@ export const TASK_TYPES = [
   { label: '评价', value: '评价' },
 ] as const
 
-/** The pages the orders tab opens by task name; other names open nothing. */
-export const TASK_PAGES: Record<string, string> = {
-  确认合同: '/pages/process/contract/index',
-  确认变更合同: '/pages/process/contract/confirmChange',
-  代垫费用: '/pages/process/ddCost/sddCost',
-  接收卸货指令: '/pages/process/xhCommand/index',
-  评价: '/pages/process/rating/rating',
-}
-
-export const ORDER_INFO_PAGE = '/pages/process/orderInfo/index'
-export const SHIP_DETAIL_PAGE = '/pages/process/shipDetail/shipDetail'
-
 /** Tenths of ten thousand tonnes, half up by the exact value (weights come with ≤ 3 decimals). */
 function wanTenths(w: number): number {
   const milli = Math.round(w * 1000)
@@ -70,17 +60,15 @@ export function filterFor(typeIndex: number): Record<string, unknown> {
 }
 
 export function toProcessExec(row: TaskListRow): boolean {
-  const route = TASK_PAGES[String(row.task_name_ ?? '')]
-  if (!route) return false
-  return openPage(pageUrl(route, { orderId: String(row.task_id_ ?? '') })).ok
+  return openTaskPage(String(row.task_name_ ?? ''), String(row.task_id_ ?? ''))
 }
 
 export function toOrderInfo(row: TaskListRow): boolean {
-  return openPage(pageUrl(ORDER_INFO_PAGE, { orderId: String(row.inst_id_ ?? '') })).ok
+  return openPage(pageUrl(PAGES.taskInfo, { orderId: String(row.inst_id_ ?? '') })).ok
 }
 
 export function toShipInfo(row: TaskListRow): boolean {
-  return openPage(pageUrl(SHIP_DETAIL_PAGE, { item: String(row.bid ?? '') })).ok
+  return openPage(pageUrl(PAGES.taskShipDetail, { item: String(row.bid ?? '') })).ok
 }
 
 export function updateBadge(count: unknown): void {

@@ -1,8 +1,8 @@
 /** Site photos of one waybill: eight picture categories and the anomaly records, saved in one go. */
-import { objImgToUrl, urlImgToObj } from '@/common/mixins/fileList'
-import { anyUploading, type UploadListEntry } from '@/common/utils/upload'
+import { objImgToUrl, urlImgToObj } from '@/common/files/fileList'
+import { anyUploading, type UploadListEntry } from '@/common/files/upload'
 import { isEmptyRow, normaliseRows, type AnomalyRow } from '@/components/process/anomaly/anomaly'
-import { nestedOf, type Rec, type WaybillData } from '@/pages/index/order/waybillRecord'
+import { nestedOf, type Rec, type WaybillData } from '@/common/process/waybillRecord'
 
 export interface PhotoCategory {
   caption: string

@@ -2,12 +2,13 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { api } from '@/common/request/api'
-import { afterRead, type UploadListEntry } from '@/common/utils/upload'
+import { afterRead, type UploadListEntry } from '@/common/files/upload'
 import { chosenFiles, normaliseRows } from '@/components/process/anomaly/anomaly'
 import type { PageInstance } from '@/platform/pageInstance'
 import { switchTab } from '@/platform/navigation'
+import { HOME_TAB } from '@/config/routes'
 import { hideLoading, hideToast, showLoading, showModal, showToast } from '@/platform/ui'
-import { readWaybill } from '@/pages/index/order/waybillRecord'
+import { readWaybill } from '@/common/process/waybillRecord'
 import {
   CATEGORIES,
   UPLOADING_REFUSAL,
@@ -19,7 +20,6 @@ import {
   withAnomalyPictures,
 } from './photos'
 
-const HOME = '/pages/home/home_cz/index'
 const DONE_DELAY_MS = 2000
 
 /** What the upload control names in its events: the category index as text. */
@@ -104,7 +104,7 @@ export function createSitePhotos(page: PageInstance) {
     showToast({ title: '上传成功!', duration: DONE_DELAY_MS })
     page.setTimeout(() => {
       hideToast()
-      switchTab(HOME)
+      switchTab(HOME_TAB)
     }, DONE_DELAY_MS)
   }
 

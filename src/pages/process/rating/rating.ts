@@ -1,8 +1,8 @@
 /** 评价: five star rows written into the record's score group as digit text. */
 import { ref, type Ref } from 'vue'
-import { taskDoAction } from '@/common/mixins/taskActions'
+import { taskDoAction } from '@/common/process/taskActions'
 import { useTaskPage } from '@/common/process/useTaskPage'
-import type { WaybillRecord } from '@/common/process/taskData'
+import type { WaybillRecord } from '@/common/process/waybillRecord'
 import { onPageLoad, usePage } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 

@@ -1,5 +1,5 @@
 /** 卸货指令: acknowledge the unloading command; one action, no checks. */
-import { taskDoAction } from '@/common/mixins/taskActions'
+import { taskDoAction } from '@/common/process/taskActions'
 import { useTaskPage } from '@/common/process/useTaskPage'
 import { onPageLoad, usePage } from '@/platform/page'
 import { showToast } from '@/platform/ui'

@@ -1,6 +1,7 @@
 /** The push client id before a login: asked for briefly, the stored one kept when none comes. */
 import { getPushClientId } from '@/platform/push'
 import { $db } from '@/platform/storage'
+import { LOGIN_KEYS } from '@/common/session'
 
 export const CLIENT_ID_WAIT_MS = 3000
 
@@ -12,7 +13,7 @@ export async function refreshPushClientId(waitMs = CLIENT_ID_WAIT_MS): Promise<v
   })
   try {
     const id = await Promise.race([getPushClientId().catch(() => null), timeout])
-    if (typeof id === 'string' && id) $db.set('cid', id)
+    if (typeof id === 'string' && id) $db.set(LOGIN_KEYS.cid, id)
   } finally {
     clearTimeout(timer)
   }

@@ -2,7 +2,7 @@
 import dayjs from 'dayjs'
 import { settings } from '@/config/settings'
 import { downloadFile, isWebAddress } from '@/platform/files'
-import { fileIdOf, parseReply, sendPicture, type UploadListEntry } from '@/common/utils/upload'
+import { fileIdOf, parseReply, sendPicture, type UploadListEntry } from '@/common/files/upload'
 
 export interface FileRef {
   name: string

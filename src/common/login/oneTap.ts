@@ -5,7 +5,8 @@
  */
 import { api } from '@/common/request/api'
 import type { ResponseBody } from '@/common/request/types'
-import { setUserInfo, toLogin } from '@/common/login'
+import { storeLogin } from '@/common/session'
+import { setUserInfo, toLogin } from './index'
 import {
   carrierLogin,
   carrierPreLogin,
@@ -18,7 +19,6 @@ import {
 } from '@/platform/carrier'
 import { callFunction } from '@/platform/cloud'
 import { randomPassword } from '@/platform/random'
-import { $db } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { openPage, switchTab } from '@/platform/navigation'
 import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
@@ -106,9 +106,7 @@ export async function LoginByOauth(phone: string, access_token: string, openid: 
     showToast(answer?.msg || '登录失败')
     return
   }
-  $db.set('userToken', answer.data)
-  $db.set('userName', phone)
-  $db.set('userPwd', '')
+  storeLogin(answer.data, phone, '')
   await setUserInfo('user')
 }
 

@@ -5,14 +5,9 @@
 import { api } from '@/common/request/api'
 import type { ResponseBody } from '@/common/request/types'
 import { hasTask, type InstanceData } from '@/common/process/taskData'
-import { $db } from '@/platform/storage'
+import { storedUserInfo } from '@/common/session'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import type { FileRef } from './fileList'
-
-interface StoredUser {
-  userId?: string | number
-  fullname?: string
-}
+import type { FileRef } from '@/common/files/fileList'
 
 export class NoTaskData extends Error {
   constructor() {
@@ -65,8 +60,7 @@ export function rejectDoAction(
 /** Posts the task notice into the waybill's group; nothing waits for it or reads its answer. */
 export function notify(instanceData: InstanceData): void {
   if (!instanceData?.data?.dhpdgzxys) return
-  const user = $db.get<StoredUser>('userInfo')
-  const info: StoredUser = user && typeof user === 'object' ? user : {}
+  const info = storedUserInfo() ?? {}
   api
     .link_message_orderId(instanceData.task?.instId, 3, info.fullname, null, info.userId)
     .catch(() => undefined)

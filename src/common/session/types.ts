@@ -22,17 +22,3 @@ export interface UserInfo {
   authorities?: Authority[]
   [member: string]: unknown
 }
-
-/** `data` of `userInfoAuthorizerInfo`. */
-export interface AuthorizerInfo {
-  user?: UserInfo
-  auth_state?: unknown
-}
-
-/** The body `toLogin` sends. */
-export interface LoginBody {
-  account: string
-  password: string
-  captcha?: string
-  invitecode?: string
-}

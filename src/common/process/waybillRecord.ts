@@ -1,12 +1,28 @@
 /**
- * The waybill record as the detail and site-photo pages read it: form key `cbzzxxtx`, an outer
- * record with the nested record (goods, route, progress) under the same key `dhpdgzxys`.
+ * The waybill record `dhpdgzxys`: an outer record with the nested record (goods, route, progress)
+ * under the same key. Task pages get it inside their task data (taskData.ts); the detail and
+ * site-photo pages read it by id from form key `cbzzxxtx`.
  */
 import { api } from '@/common/request/api'
 import { showToast } from '@/platform/ui'
 
 export type Rec = Record<string, unknown>
-export type WaybillRecord = Rec & { dhpdgzxys: Rec }
+
+export interface CostRow {
+  cost_name: string
+  money: string | number
+  [member: string]: unknown
+}
+
+export type ScoreGroup = Record<string, unknown>
+
+export interface WaybillRecord {
+  id?: string | number
+  dhpdgzxys: Rec
+  course_evaluation_score?: ScoreGroup
+  pad_paymentsList?: CostRow[]
+  [member: string]: unknown
+}
 
 export interface WaybillData {
   data: { dhpdgzxys: WaybillRecord }

@@ -4,10 +4,10 @@ import PlaceholderPage from '@/components/PlaceholderPage.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
 export function pageFileFor(path: string): string {
-  return `../pages${path.replace(/^\/pages/, '')}.vue`
+  return `../../pages${path.replace(/^\/pages/, '')}.vue`
 }
 
 export function hasPageFile(path: string): boolean {

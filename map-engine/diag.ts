@@ -1,0 +1,76 @@
+/** Read-only figures of the engine for scenarios and the bench (only with `?diag=1`). */
+import { fromLonLat } from 'ol/proj'
+import type Feature from 'ol/Feature'
+import type { ShipMapEngine } from './engine'
+import { EMPTY_STYLE } from './styles'
+import { readPosition } from './position'
+
+export interface ShipMapDiag {
+  layers(): string[]
+  zoom(): number
+  mode(): number
+  features(): Record<string, { shown: number; hidden: number }>
+  /** Render times (precompose to postcompose) of the frames drawn since the last call, in ms. */
+  takeFrameTimes(): number[]
+  /** The pixel of an object by kind and id, or of a position. */
+  pixelOf(kind: string, id: unknown): [number, number] | null
+  pixelAt(lon: number, lat: number): [number, number] | null
+  measureLabels(): { text: string; index: number }[]
+  rendered(): boolean
+}
+
+function hidden(f: Feature): boolean {
+  return f.getStyle() === EMPTY_STYLE
+}
+
+export function installDiag(engine: ShipMapEngine, target: Record<string, unknown>): void {
+  const times: number[] = []
+  let start = 0
+  let rendered = false
+  const map = engine.map
+  map?.on('precompose', () => (start = performance.now()))
+  map?.on('postcompose', () => times.push(performance.now() - start))
+  map?.on('rendercomplete', () => (rendered = true))
+  map?.on('movestart', () => (rendered = false))
+  const pixel = (coord: number[]): [number, number] | null => {
+    const p = engine.map?.getPixelFromCoordinate(coord)
+    return p ? [p[0], p[1]] : null
+  }
+  const diag: ShipMapDiag = {
+    layers: () =>
+      engine.map
+        ?.getLayers()
+        .getArray()
+        .map((l) => String(l.get('name') ?? '')) ?? [],
+    zoom: () => engine.view.getZoom() ?? 0,
+    mode: () => engine.trajectoryPattern,
+    features() {
+      const out: Record<string, { shown: number; hidden: number }> = {}
+      for (const [kind, list] of Object.entries(engine.symbols)) {
+        const h = list.filter(hidden).length
+        out[kind] = { shown: list.length - h, hidden: h }
+      }
+      const track = engine.reportTrackLayer?.getSource()?.getFeatures().length ?? 0
+      out.trackPoint = { shown: track, hidden: 0 }
+      out.mark = { shown: engine.iconVector.getFeatures().length, hidden: 0 }
+      return out
+    },
+    takeFrameTimes: () => times.splice(0, times.length),
+    pixelOf(kind, id) {
+      const f = (engine.symbols as Record<string, Feature[]>)[kind]?.find(
+        (x) => String(x.get('id')) === String(id),
+      )
+      const geom = f?.getGeometry()
+      return geom && 'getCoordinates' in geom
+        ? pixel((geom as unknown as { getCoordinates(): number[] }).getCoordinates())
+        : null
+    },
+    pixelAt(lon, lat) {
+      const pos = readPosition(lon, lat)
+      return pos ? pixel(fromLonLat(pos)) : null
+    },
+    measureLabels: () => engine.measureLabelTexts(),
+    rendered: () => rendered,
+  }
+  Object.defineProperty(target, '__shipMapDiag', { value: Object.freeze(diag), configurable: false })
+}

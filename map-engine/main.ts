@@ -1,0 +1,40 @@
+/** The engine page: starts only inside its parent page's frame, then builds the map and says ready. */
+import 'ol/ol.css'
+import './engine.css'
+import { settings } from '@/config/settings'
+import { ShipMapEngine } from './engine'
+import { connectToPage, type PageLink } from './channel'
+import { installDiag } from './diag'
+
+function start(): void {
+  if (window.parent === window) return
+  const target = document.getElementById('map')
+  if (!target) return
+  let link: PageLink | null = null
+  const engine = new ShipMapEngine({
+    target,
+    settings: {
+      tileUrl: settings.mapTileUrl,
+      tileKey: settings.mapTileKey,
+      chartUrl: settings.mapArcgisUrl,
+      wmsUrl: settings.mapWmsUrl,
+      iconBase: settings.mapPictureBase,
+    },
+    call: (name, payload) => link?.call(name, payload),
+    nextUpdate: (fn) => requestAnimationFrame(() => fn()),
+  })
+  link = connectToPage(window, {
+    value: (name, payload) => engine.onValue(name, payload),
+    control: (name) => engine.onControl(name),
+  })
+  if (new URLSearchParams(location.search).get('diag') === '1') {
+    installDiag(engine, window as unknown as Record<string, unknown>)
+  }
+  window.addEventListener('pagehide', () => {
+    link?.close()
+    engine.destroy()
+  })
+  link.ready()
+}
+
+start()
