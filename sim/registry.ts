@@ -3,15 +3,19 @@ import type { SimModule } from './modules'
 import { platformModule } from './platform/index'
 import { accountModule } from './account/index'
 import { contentModule } from './content/index'
+import { shipsModule } from './ships/index'
 import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
 import { messagingModule } from './messaging/index'
+import { mapModule } from './map/index'
 
 export const simModules: SimModule[] = [
   platformModule,
   accountModule,
   contentModule,
+  shipsModule,
   workflowModule,
   waybillsModule,
   messagingModule,
+  mapModule,
 ]

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { createSim, type Sim, type SimOptions } from './app'
 import { attachSockets } from './sockets'
+import { engineCsp } from './map/csp'
 
 export interface StartOptions extends SimOptions {
   port?: number
@@ -25,6 +26,15 @@ export function startServer(opts: StartOptions = {}): Promise<Running> {
   const host = opts.host ?? '127.0.0.1'
   const sim = createSim(opts)
   const app = sim.app
+  // the map engine page: pictures from the map services, framed by the app alone
+  const engineFile = join(dist, 'map-engine.html')
+  app.get('/map-engine.html', (c) => {
+    if (!existsSync(engineFile)) return c.text('The app is not built: run npm run build', 503)
+    return c.html(readFileSync(engineFile, 'utf8'), 200, {
+      'Content-Security-Policy': engineCsp(sim.ctx.config.mapImageOrigins),
+      'X-Content-Type-Options': 'nosniff',
+    })
+  })
   app.use('/*', serveStatic({ root: dist }))
   const indexFile = join(dist, 'index.html')
   app.get('*', (c) => {
