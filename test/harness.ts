@@ -31,6 +31,8 @@ export interface Harness {
   flush(): Promise<void>
   waitFor<T>(fn: () => T | undefined | null | false, what?: string, timeoutMs?: number): Promise<T>
   click(selectorOrText: string): Promise<void>
+  /** Holds the next call whose path contains `pathPart` until `release()`; a flush does not wait for it. */
+  hold(pathPart: string): { release(): void }
   unmount(): void
 }
 
@@ -44,7 +46,19 @@ export interface MountOptions {
 
 export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   const sim = opts.sim ?? createSim({ mode: 'test', ...opts.simOptions })
-  setTransport((req) => sim.fetch(req))
+  // answers the simulator computes off the thread (password hashing) keep a flush waiting
+  let inFlight = 0
+  const holds: { part: string; gate: Promise<void> }[] = []
+  setTransport(async (req) => {
+    const held = holds.findIndex((x) => new URL(req.url).pathname.includes(x.part))
+    if (held >= 0) await holds.splice(held, 1)[0].gate
+    inFlight++
+    try {
+      return await sim.fetch(req)
+    } finally {
+      inFlight--
+    }
+  })
   // sockets (push gateway, message centre) reach the same simulator, never the network
   setSocketFactory(inProcessSocketFactory(sim.ctx))
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorage(k, v)
@@ -55,19 +69,24 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   if (opts.launch === false) relaunch('/pages/home/home_cz/index')
   else await launch()
 
-  // settles when the top page has loaded and stopped changing: answers, renders, 0 ms timers
+  // settles when the top page has loaded and stopped changing: answers, renders, 0 ms timers;
+  // a call held on purpose (a fault that hangs) is waited for only a short while
   const flush = async (): Promise<void> => {
     let last = ''
     let quiet = 0
     const end = Date.now() + 3000
+    let quietSince = 0
     for (let i = 0; Date.now() < end; i++) {
       await flushPromises()
-      await new Promise((r) => setTimeout(r, 0))
+      await new Promise((r) => setTimeout(r, inFlight ? 2 : 0))
       const now = document.body.innerHTML
       quiet = now === last ? quiet + 1 : 0
       last = now
       const top = currentPage()
-      if (i >= 4 && quiet >= 2 && (!top || top.loaded)) return
+      if (i >= 4 && quiet >= 2 && (!top || top.loaded)) {
+        quietSince ||= Date.now()
+        if (!inFlight || Date.now() - quietSince > 500) return
+      } else quietSince = 0
     }
   }
   const pageEl = (): HTMLElement => {
@@ -127,6 +146,12 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
       if (!el) throw new Error(`nothing to click: ${target}`)
       ;(el as HTMLElement).click()
       await flush()
+    },
+    hold(part) {
+      let release = (): void => {}
+      const gate = new Promise<void>((r) => (release = r))
+      holds.push({ part, gate })
+      return { release }
     },
     unmount() {
       app.unmount()

@@ -5,7 +5,6 @@ import { issueToken } from '~sim/platform/auth'
 import { createUser, userRecord } from '~sim/platform/users'
 import { setUpWaybill } from '~sim/workflow/scenario'
 import type { RecordPatch } from '~sim/workflow/graph'
-import { addFault } from '~sim/platform/faults'
 import { setPhoneCaller } from '@/platform/phone'
 import { currentPage, goBack } from '@/platform/navigation'
 
@@ -215,13 +214,14 @@ describe('loading the list', () => {
   })
 
   it('shows the loading state while a reload is out, "无数据" once it has ended empty', async () => {
-    const { h, sim } = await start([])
+    const { h } = await start([])
     expect(h.text()).toContain('无数据')
-    addFault(sim.ctx, { endpoint: 'list_cdOrders', mode: 'delay', delayMs: 300, times: 1 })
+    const reload = h.hold('list_cdOrders')
     currentPage()?.fire('pullDownRefresh')
     await h.flush()
     expect(h.pageEl().querySelector('[data-status]')?.textContent?.trim()).toBe('正在加载...')
     expect(h.text()).not.toContain('无数据')
+    reload.release()
     await h.waitFor(() => h.text().includes('无数据'), 'the empty state')
     expect(h.pageEl().querySelector('[data-status]')).toBeNull()
   })

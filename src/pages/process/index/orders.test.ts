@@ -135,10 +135,11 @@ describe('orders tab', () => {
   it('shows the loading state until the first load has ended, and "无数据" only then', async () => {
     const app = await startWorkflowApp()
     await app.h.flush()
-    addFault(app.sim.ctx, { endpoint: 'list_MyOrderCommission-list', mode: 'delay', delayMs: 300, times: 1 })
+    const first = app.h.hold('list_MyOrderCommission-list')
     await app.h.tab(TAB)
     expect(more(app)?.textContent?.trim()).toBe('努力加载中')
     expect(app.h.text()).not.toContain('无数据')
+    first.release()
     await app.h.waitFor(() => app.h.text().includes('无数据'), 'the empty state')
     expect(more(app)).toBeNull()
   })
