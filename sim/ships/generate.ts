@@ -3,6 +3,7 @@
  * the same seed holds the same registry.
  */
 import { RIVERS, distanceKm, nearestPort, riverPort, type RiverPort } from './ports'
+import { shipOnRiver } from '../places/rivers'
 
 export type Rand = () => number
 
@@ -224,6 +225,8 @@ export interface Movement extends Voyage {
   distance: number
   river: string
   river_pos: number | null
+  /** Degrees clockwise from north: along the drawn river under way. */
+  heading: number
   updated_at: number
 }
 
@@ -301,6 +304,13 @@ export function movementAt(
     lat += (r() - 0.5) * 0.02
     lon += (r() - 0.5) * 0.02
   }
+  // the map draws these rivers: the ship lies on their water
+  const spot = (p: RiverPort) => ({ lon: p.longitude, lat: p.latitude })
+  const onWater = shipOnRiver(where.river, spot(here), ahead && spot(ahead), frac, where.down, regNo)
+  if (onWater) {
+    lat = onWater.lat
+    lon = onWater.lon
+  }
   const at = (k: number): string => ports[k] ?? ''
   const [pre, cur, next] =
     frac > 0
@@ -332,6 +342,7 @@ export function movementAt(
     distance: round(distanceKm(lat, lon, near.port.latitude, near.port.longitude), 1),
     river: where.river,
     river_pos: round(where.pos, 4),
+    heading: onWater ? Math.round(onWater.heading) : 0,
     updated_at: now,
     ...v,
   }
