@@ -6,7 +6,13 @@ const simTarget = process.env.SIM_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // for tests only: lint keeps the simulator out of src/
+      '~sim': fileURLToPath(new URL('./sim', import.meta.url)),
+    },
+  },
   build: {
     manifest: true,
     rollupOptions: {

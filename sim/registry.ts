@@ -3,6 +3,8 @@ import type { SimModule } from './modules'
 import { platformModule } from './platform/index'
 import { accountModule } from './account/index'
 import { contentModule } from './content/index'
+import { placesModule } from './places/index'
+import { marketModule } from './market/index'
 import { shipsModule } from './ships/index'
 import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
@@ -13,6 +15,8 @@ export const simModules: SimModule[] = [
   platformModule,
   accountModule,
   contentModule,
+  placesModule,
+  marketModule,
   shipsModule,
   workflowModule,
   waybillsModule,

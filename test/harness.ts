@@ -8,11 +8,11 @@ import { launch } from '@/launch'
 import { setTransport } from '@/platform/http'
 import { setStorage } from '@/platform/storage'
 import { setSocketFactory } from '@/platform/socket'
-import { inProcessSocketFactory } from '../sim/sockets'
+import { inProcessSocketFactory } from '~sim/sockets'
 import { getPages, currentPage, openPage, switchTab, relaunch } from '@/platform/navigation'
 import { toastHistory, toastState } from '@/platform/ui'
-import { createSim, type Sim, type SimOptions } from '../sim/app'
-import type { LoggedRequest } from '../sim/context'
+import { createSim, type Sim, type SimOptions } from '~sim/app'
+import type { LoggedRequest } from '~sim/context'
 
 export interface Harness {
   sim: Sim

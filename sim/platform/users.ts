@@ -39,6 +39,8 @@ export interface SimUser {
 export interface NewUser {
   account: string
   password: string
+  /** A hash made once for many seeded accounts nobody logs into (scrypt per user is slow). */
+  passwordHash?: string
   userId?: string
   id?: string
   username?: string
@@ -204,7 +206,7 @@ export function createUser(ctx: HasDb, f: NewUser): SimUser {
       f.groupName ?? '',
       JSON.stringify((f.authorities ?? []).map((authority) => ({ authority }))),
       f.authState ?? 0,
-      hashPassword(f.password),
+      f.passwordHash ?? hashPassword(f.password),
       f.kind ?? 'shipowner',
       f.status ?? 1,
       Date.now(),
