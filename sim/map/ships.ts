@@ -9,6 +9,11 @@ export const MAP_SHIPS = 20000
 
 const grown = new WeakSet<object>()
 
+/** After a reset the table holds the registry alone again. */
+export function forgetMovers(ctx: HasDb): void {
+  grown.delete(ctx.db)
+}
+
 /** A test's simulator stays small until something asks the map. */
 export function ensureMovers(ctx: HasDb): void {
   if (grown.has(ctx.db)) return
@@ -49,7 +54,11 @@ function rowsIn(ctx: HasDb, box: Extent): Row[] {
 }
 
 /** `shipPointRow`s of every ship whose point lies in the box. */
-export function shipPointsIn(ctx: HasDb, box: Extent, myShips: Set<string> = new Set()): Record<string, unknown>[] {
+export function shipPointsIn(
+  ctx: HasDb,
+  box: Extent,
+  myShips: Set<string> = new Set(),
+): Record<string, unknown>[] {
   return rowsIn(ctx, box).map((r) => ({
     id: r.bid,
     shipNameCn: r.ship_name_cn,

@@ -71,7 +71,8 @@ function dayPoints(regNo: string, river: string, startS: number): TrackPoint[] {
     })
   }
   for (let t = 0; t < berthS; t += AT_REST_STEP_S) at(0.0001, startS + t, 0, true)
-  for (let t = 0; t < passageS; t += UNDER_WAY_STEP_S) at(0.0001 + (0.9998 * t) / passageS, startS + berthS + t, sog, true)
+  for (let t = 0; t < passageS; t += UNDER_WAY_STEP_S)
+    at(0.0001 + (0.9998 * t) / passageS, startS + berthS + t, sog, true)
   for (let t = berthS + passageS; t < DAY_S; t += AT_REST_STEP_S) at(0.9999, startS + t, 0, true)
   return out
 }

@@ -208,7 +208,7 @@ export function shipOnRiver(
   if (frac > 0 && to) {
     const b = alongOf(river, to.lon, to.lat)
     const place = placeOnRiver(river, a + (b - a) * frac, u * 0.7 * river.widthM)
-    const downstream = (b > a) === towardsTo
+    const downstream = b > a === towardsTo
     return { ...place, heading: downstream ? place.heading : (place.heading + 180) % 360 }
   }
   // moored or at anchor: within a few kilometres of the port, nearer the banks
