@@ -4,9 +4,8 @@
  */
 import type { HasDb } from '../platform/users'
 import { getMovement, shipByBid } from '../ships/store'
-import { RIVERS, riverPort } from '../ships/ports'
+import { positionOn, waterways, type Waterways } from '../ships/ports'
 import { seeded } from '../ships/generate'
-import { shipOnRiver } from '../places/rivers'
 
 export interface TrackPoint {
   lonStr: string
@@ -45,35 +44,33 @@ export function dayStart(day: string): number | null {
   return t / 1000 - 8 * 3600
 }
 
-function dayPoints(regNo: string, river: string, startS: number): TrackPoint[] {
-  const ports = RIVERS[river] ?? RIVERS['长江']
+function dayPoints(w: Waterways, regNo: string, river: string, startS: number): TrackPoint[] {
+  const stops = w.rivers.get(river)?.stops ?? []
+  if (stops.length < 2) return []
   const r = seeded(dayHash(regNo + ':' + startS))
-  const i = Math.floor(r() * (ports.length - 1))
+  const i = Math.floor(r() * (stops.length - 1))
   const down = r() < 0.5
-  const [fromName, toName] = down ? [ports[i], ports[i + 1]] : [ports[i + 1], ports[i]]
-  const from = riverPort(fromName)
-  const to = riverPort(toName)
-  const spot = (p: typeof from) => ({ lon: p.longitude, lat: p.latitude })
+  const side = (r() - 0.5) * 200
   const berthS = 3600 * (1 + Math.floor(r() * 4))
   const passageS = 3600 * (10 + Math.floor(r() * 6))
   const sog = 8 + Math.round(r() * 60) / 10
   const out: TrackPoint[] = []
-  const at = (frac: number, t: number, speed: number, towards: boolean) => {
-    const p = shipOnRiver(river, spot(from), spot(to), frac, towards, regNo)
-    if (!p) return
+  // frac 0 at the port of departure, 1 at the port of arrival
+  const at = (frac: number, t: number, speed: number) => {
+    const p = positionOn(w, river, down ? i + frac : i + 1 - frac, side)
+    const heading = Math.round(down ? p.heading : (p.heading + 180) % 360)
     out.push({
-      lonStr: p.lon.toFixed(6),
-      latStr: p.lat.toFixed(6),
+      lonStr: p.longitude.toFixed(6),
+      latStr: p.latitude.toFixed(6),
       posTime: t,
-      heading: Math.round(p.heading),
-      cog: Math.round(p.heading),
+      heading,
+      cog: heading,
       sog: speed,
     })
   }
-  for (let t = 0; t < berthS; t += AT_REST_STEP_S) at(0.0001, startS + t, 0, true)
-  for (let t = 0; t < passageS; t += UNDER_WAY_STEP_S)
-    at(0.0001 + (0.9998 * t) / passageS, startS + berthS + t, sog, true)
-  for (let t = berthS + passageS; t < DAY_S; t += AT_REST_STEP_S) at(0.9999, startS + t, 0, true)
+  for (let t = 0; t < berthS; t += AT_REST_STEP_S) at(0, startS + t, 0)
+  for (let t = 0; t < passageS; t += UNDER_WAY_STEP_S) at(t / passageS, startS + berthS + t, sog)
+  for (let t = berthS + passageS; t < DAY_S; t += AT_REST_STEP_S) at(0.9999, startS + t, 0)
   return out
 }
 
@@ -107,11 +104,12 @@ export function trackOf(
   const ship = shipByBid(ctx, shipId)
   if (!ship || TRANSPONDER_OFF.has(ship.ship_reg_no)) return { ok: true, data: [] }
   const river = getMovement(ctx, ship.ship_reg_no)?.river || '长江'
+  const w = waterways(ctx.db)
   const data: TrackPoint[] = []
   // positions are reported, not foretold
   const nowS = Math.floor(now / 1000)
   for (let day = start; day <= end; day += DAY_S) {
-    for (const p of dayPoints(ship.ship_reg_no, river, day)) if (Number(p.posTime) <= nowS) data.push(p)
+    for (const p of dayPoints(w, ship.ship_reg_no, river, day)) if (Number(p.posTime) <= nowS) data.push(p)
   }
   if (ship.ship_reg_no === TIME_AS_TEXT) for (const p of data) p.posTime = String(p.posTime)
   if (ship.ship_reg_no === WITH_GAPS) {

@@ -123,11 +123,18 @@ export interface NearestOnRiver {
   offM: number
 }
 
-/** The nearest point of any drawn river to a position (plane approximation, fine at river scale). */
-export function nearestOnRiver(lon: number, lat: number): NearestOnRiver | null {
+/**
+ * The nearest point of any drawn river (or of the ones given) to a position (plane approximation,
+ * fine at river scale).
+ */
+export function nearestOnRiver(
+  lon: number,
+  lat: number,
+  rivers: readonly DrawnRiver[] = drawnRivers(),
+): NearestOnRiver | null {
   let best: NearestOnRiver | null = null
   const cos = Math.cos((lat * Math.PI) / 180)
-  for (const river of drawnRivers()) {
+  for (const river of rivers) {
     const [w, s, e, n] = river.bbox
     if (lon < w - 1 || lon > e + 1 || lat < s - 1 || lat > n + 1) continue
     for (let i = 1; i < river.points.length; i++) {
@@ -149,69 +156,4 @@ export function nearestOnRiver(lon: number, lat: number): NearestOnRiver | null 
     }
   }
   return best
-}
-
-function hashText(text: string): number {
-  let h = 0x811c9dc5
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i)
-    h = Math.imul(h, 0x01000193) >>> 0
-  }
-  return h
-}
-
-function alongOf(river: DrawnRiver, lon: number, lat: number): number {
-  const cos = Math.cos((lat * Math.PI) / 180)
-  let best = 0
-  let bestOff = Infinity
-  for (let i = 1; i < river.points.length; i++) {
-    const a = river.points[i - 1]
-    const b = river.points[i]
-    const ax = (a[0] - lon) * cos
-    const ay = a[1] - lat
-    const vx = (b[0] - a[0]) * cos
-    const vy = b[1] - a[1]
-    const t = Math.max(0, Math.min(1, -(ax * vx + ay * vy) / (vx * vx + vy * vy || 1)))
-    const off = Math.hypot(ax + vx * t, ay + vy * t)
-    if (off < bestOff) {
-      bestOff = off
-      best = river.along[i - 1] + (river.along[i] - river.along[i - 1]) * t
-    }
-  }
-  return best
-}
-
-export interface Spot {
-  lon: number
-  lat: number
-}
-
-/**
- * Where a ship of a river lies on the drawn water: `frac` of the way from one port to the next
- * (under way, heading along the river), or beside the port (at rest, any heading). The spread
- * across the channel comes from `key`, so a ship keeps its place run after run.
- */
-export function shipOnRiver(
-  riverName: string,
-  from: Spot,
-  to: Spot | null,
-  frac: number,
-  towardsTo: boolean,
-  key: string,
-): RiverPlace | null {
-  const river = riverByName(riverName)
-  if (!river) return null
-  const h = hashText(key)
-  const u = (h % 1000) / 1000 - 0.5
-  const v = ((h >>> 10) % 1000) / 1000 - 0.5
-  const a = alongOf(river, from.lon, from.lat)
-  if (frac > 0 && to) {
-    const b = alongOf(river, to.lon, to.lat)
-    const place = placeOnRiver(river, a + (b - a) * frac, u * 0.7 * river.widthM)
-    const downstream = b > a === towardsTo
-    return { ...place, heading: downstream ? place.heading : (place.heading + 180) % 360 }
-  }
-  // moored or at anchor: within a few kilometres of the port, nearer the banks
-  const place = placeOnRiver(river, a + v * 6000, u * 0.85 * river.widthM)
-  return { ...place, heading: (h >>> 20) % 360 }
 }
