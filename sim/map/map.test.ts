@@ -23,8 +23,8 @@ beforeAll(async () => {
 })
 
 const V1 = '/agile-bpm-platform/ships/v1'
-// a stretch of the river at Nanjing
-const NANJING = '118.70,32.04,118.80,32.12'
+// the river at the port of Nanjing
+const NANJING = '118.82,32.12,118.86,32.17'
 
 describe('objects by area', () => {
   it('answers every ship in the box, the guest too, after adding the movers', async () => {
@@ -33,10 +33,10 @@ describe('objects by area', () => {
     })
     expect(a.isOk).toBe(true)
     expect(shipCount(c.sim.ctx)).toBe(MAP_SHIPS)
-    expect(a.data.length).toBeGreaterThan(50)
+    expect(a.data.length).toBeGreaterThan(100)
     for (const s of a.data) {
-      expect(Number(s.lon)).toBeGreaterThanOrEqual(118.7)
-      expect(Number(s.lon)).toBeLessThanOrEqual(118.8)
+      expect(Number(s.lon)).toBeGreaterThanOrEqual(118.82)
+      expect(Number(s.lon)).toBeLessThanOrEqual(118.86)
     }
     expect(Object.keys(a.data[0]).sort()).toEqual(
       [
