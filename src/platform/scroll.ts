@@ -12,8 +12,8 @@ export interface ScrollArea {
   onScroll(fn: (top: number) => void): () => void
   /** An element's top within the scrolled content. */
   topOf(el: Element): number
-  /** Whether an element's box lies within `margin` px of the visible band. */
-  near(el: Element, margin: number): boolean
+  /** An element's rendered height. */
+  heightOf(el: Element): number
 }
 
 type Factory = (anchor: Element) => ScrollArea
@@ -47,10 +47,8 @@ function browserArea(anchor: Element): ScrollArea {
       const b = box()
       return el.getBoundingClientRect().top - b.getBoundingClientRect().top + b.scrollTop
     },
-    near(el, margin) {
-      const b = box().getBoundingClientRect()
-      const r = el.getBoundingClientRect()
-      return r.bottom >= b.top - margin && r.top <= b.bottom + margin
+    heightOf(el) {
+      return el.getBoundingClientRect().height
     },
   }
 }
