@@ -3,6 +3,42 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+
+// Import boundaries: pages → components → common → platform → config, never upward; no page
+// imports another page's folder; nothing in src/ imports the simulator. Tests are excepted.
+const TESTS = ['src/**/*.test.ts']
+const SIM = { group: ['**/sim', '**/sim/**', '~sim', '~sim/**'], message: 'The simulator is for tests only.' }
+const PAGES = { group: ['@/pages', '@/pages/**', '**/pages/**'], message: 'Only the shell loads pages.' }
+const COMPONENTS = {
+  group: ['@/components', '@/components/**', '**/components/**'],
+  message: 'Components sit above common/.',
+}
+
+function boundary(files, patterns) {
+  return { files, ignores: TESTS, rules: { 'no-restricted-imports': ['error', { patterns }] } }
+}
+
+/** Every folder under src/pages that holds a page or its logic. */
+function pageFolders(dir = 'src/pages') {
+  const entries = readdirSync(dir, { withFileTypes: true })
+  const here = entries.some((e) => e.isFile()) ? [dir] : []
+  return here.concat(...entries.filter((e) => e.isDirectory()).map((e) => pageFolders(`${dir}/${e.name}`)))
+}
+
+const pageBoundaries = pageFolders().map((dir) => {
+  const own = dir.replace(/^src\//, '@/')
+  return boundary(
+    [`${dir}/*.ts`, `${dir}/*.vue`],
+    [
+      SIM,
+      {
+        group: ['@/pages/**', `!${own}/*`, '../**'],
+        message: "A page imports no other page's folder: shared logic belongs in common/.",
+      },
+    ],
+  )
+})
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', '.data/**', 'coverage/**'] },
@@ -89,5 +125,26 @@ export default tseslint.config(
       ],
     },
   },
+  ...pageBoundaries,
+  boundary(['src/components/**/*.ts', 'src/components/**/*.vue'], [SIM, PAGES]),
+  boundary(['src/common/**/*.ts', 'src/common/**/*.vue'], [SIM, PAGES, COMPONENTS]),
+  boundary(
+    ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    [
+      SIM,
+      {
+        group: ['@/*', '!@/config', '!@/platform'],
+        message: 'The device layer imports only config/ and the map-engine protocol.',
+      },
+      {
+        group: ['**/map-engine/**', '!**/map-engine/protocol', '../../*', '!../../map-engine'],
+        message: 'The device layer imports only config/ and the map-engine protocol.',
+      },
+    ],
+  ),
+  boundary(
+    ['src/config/**/*.ts'],
+    [SIM, { group: ['@/*', '!@/config', '../**'], message: 'config/ imports nothing above it.' }],
+  ),
   prettier,
 )

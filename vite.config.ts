@@ -1,12 +1,19 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress } from './build/precompress.ts'
 
 const simTarget = process.env.SIM_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), precompress()],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // for tests only: lint keeps the simulator out of src/
+      '~sim': fileURLToPath(new URL('./sim', import.meta.url)),
+    },
+  },
   build: {
     manifest: true,
     rollupOptions: {

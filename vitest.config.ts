@@ -4,7 +4,13 @@ import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // tests reach the simulator by name, not by climbing; lint keeps it out of src/
+      '~sim': fileURLToPath(new URL('./sim', import.meta.url)),
+    },
+  },
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'map-engine/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'happy-dom',

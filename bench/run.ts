@@ -1,88 +1,84 @@
 /**
- * Prints figures, never pass/fail: the gzip size of the JavaScript the first screen loads and of
- * the largest lazy chunk, and the time to the first render of the home tab in Chromium.
+ * `npm run bench`: prints figures, never pass/fail. Bundle sizes (KB = 1000 bytes, gzip and
+ * brotli), the home tab's first open in Chromium, Lighthouse's mobile run against `npm start`'s
+ * server and 50 first opens at once against the simulator, each beside its target.
  * Other figures (map drawing, long lists) are added to `extraBenches`.
  */
-import { execSync } from 'node:child_process'
+import { execFileSync, execSync } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { startServer } from '../sim/server'
-import { findChromium, chromiumArgs } from '../e2e/browser'
+import { chromiumArgs, findChromium } from '../e2e/browser'
 import { extraBenches } from './extra'
+import { kb, line, showSizes, sizesOf, sumSizes } from './figures'
+import { measureFirstOpen } from './firstOpen'
+import { runLighthouse } from './lighthouse'
+import { runCrowd } from './crowd'
+import { startServed } from './server'
 
 interface ManifestChunk {
   file: string
-  imports?: string[]
-  dynamicImports?: string[]
-  isEntry?: boolean
+  src?: string
+  css?: string[]
+  isDynamicEntry?: boolean
 }
 
 const dist = 'dist'
 if (!process.env.BENCH_NO_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const manifestPath = join(dist, '.vite', 'manifest.json')
-const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  ManifestChunk
+>
 
-const gz = (file: string): number => gzipSync(readFileSync(join(dist, file))).length
-const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`
+const pageFiles = readdirSync('src/pages', { recursive: true, encoding: 'utf8' }).filter((f) =>
+  f.endsWith('.vue'),
+)
+const pageChunks = Object.values(manifest)
+  .filter((c) => c.isDynamicEntry && c.src?.startsWith('src/pages/'))
+  .map((c) => ({
+    src: c.src ?? '',
+    size: sumSizes([c.file, ...(c.css ?? [])].map((f) => sizesOf(join(dist, f)))),
+  }))
+  .sort((a, b) => b.size.gzip - a.size.gzip)
 
-function staticClosure(keys: string[]): Set<string> {
-  const files = new Set<string>()
-  const walk = (k: string): void => {
-    const c = manifest[k]
-    if (!c || files.has(c.file)) return
-    files.add(c.file)
-    for (const i of c.imports ?? []) walk(i)
-  }
-  keys.forEach(walk)
-  return files
-}
-
-const entryKeys = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/home/home_cz/index.vue'))
-const firstScreen = staticClosure(homeKey ? [...entryKeys, homeKey] : entryKeys)
-const firstJs = [...firstScreen].filter((f) => f.endsWith('.js'))
-const allJs = readdirSync(join(dist, 'assets'))
-  .filter((f) => f.endsWith('.js'))
-  .map((f) => `assets/${f}`)
-const lazy = allJs.filter((f) => !firstScreen.has(f)).map((f) => ({ f, size: gz(f) }))
-lazy.sort((a, b) => b.size - a.size)
+const chromiumPath = await findChromium()
+const chromiumVersion = execFileSync(chromiumPath, ['--version'], { encoding: 'utf8' }).trim()
+console.log(`Chromium: ${chromiumVersion} (${chromiumPath})`)
 
 console.log('Bundle')
-console.log(
-  `  first screen JavaScript (gzip): ${kb(firstJs.reduce((s, f) => s + gz(f), 0))} in ${firstJs.length} files`,
-)
-if (lazy[0]) console.log(`  largest lazy chunk (gzip):      ${kb(lazy[0].size)} (${lazy[0].f})`)
-console.log(`  lazy chunks:                    ${lazy.length}`)
+line('pages', `${pageFiles.length} (${pageChunks.length} lazy page chunks)`)
+if (pageChunks[0])
+  line('largest lazy page chunk, JS + CSS', `${kb(pageChunks[0].size.gzip)} gzip (${pageChunks[0].src})`)
 
-const running = await startServer({ port: 0, dbFile: ':memory:', mode: 'test', dist })
-const browser = await chromium.launch({
-  executablePath: await findChromium(),
-  headless: true,
-  args: chromiumArgs,
-})
+const served = await startServed()
+const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs })
 try {
-  const times: number[] = []
-  for (let i = 0; i < 7; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const page = await context.newPage()
-    await page.goto(running.url + '/')
-    await page
-      .locator('section.page-host[data-route="/pages/home/home_cz/index"] > main > *')
-      .first()
-      .waitFor({ timeout: 15000 })
-    const ms = await page.evaluate(() => performance.now())
-    times.push(ms)
-    await context.close()
-  }
-  times.sort((a, b) => a - b)
-  console.log('Home tab')
-  console.log(
-    `  navigation to first render (median of ${times.length}): ${times[Math.floor(times.length / 2)].toFixed(0)} ms`,
+  const open = await measureFirstOpen(browser, served.url, dist)
+  console.log('Home tab, first open')
+  line('requests', String(open.requests))
+  line(`JavaScript (${open.jsFiles} files)`, showSizes(open.js))
+  line(`CSS (${open.cssFiles} files)`, showSizes(open.css))
+  line('JavaScript + CSS', kb(open.js.gzip + open.css.gzip) + ' gzip', '≤ 100 KB gzip')
+  line(
+    `ready mark, throttled (median of ${open.readyRuns.length})`,
+    `${open.readyMs.toFixed(0)} ms (runs ${open.readyRuns.map((t) => t.toFixed(0)).join(', ')})`,
   )
-  for (const b of extraBenches) await b({ browser, url: running.url })
+
+  const lh = await runLighthouse(served.url, chromiumPath)
+  console.log(`Lighthouse ${lh.version}, default mobile profile (median of ${lh.runs.length})`)
+  line('performance score', `${lh.score} (runs ${lh.runs.map((r) => r.score).join(', ')})`, '≥ 95')
+  line('LCP', `${(lh.lcpMs / 1000).toFixed(2)} s`, '≤ 2.5 s')
+  line('TBT', `${lh.tbtMs.toFixed(0)} ms`, '≤ 100 ms')
+  line('CLS', lh.cls.toFixed(3), '≤ 0.02')
+  line('FCP', `${(lh.fcpMs / 1000).toFixed(2)} s`)
+
+  const crowd = await runCrowd(served.url)
+  console.log(`Simulator, ${crowd.opens} first opens at once`)
+  line('guest login p95', `${crowd.p95Ms.toFixed(0)} ms (median ${crowd.medianMs.toFixed(0)} ms)`, '≤ 150 ms')
+  if (crowd.failed) line('guest logins refused', String(crowd.failed))
+
+  for (const b of extraBenches) await b({ browser, url: served.url })
 } finally {
   await browser.close()
-  await running.close()
+  await served.stop()
 }

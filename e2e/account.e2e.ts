@@ -43,6 +43,15 @@ async function start(t: ScenarioContext): Promise<void> {
   await waitAccount(t, '游客')
 }
 
+/** The toast's drawn glyph: a visible, stroked picture of its own size. */
+async function glyph(t: ScenarioContext, kind: 'success' | 'error'): Promise<void> {
+  const g = t.page.locator(`[data-toast] [data-glyph="${kind}"]`)
+  await g.waitFor()
+  const box = await g.boundingBox()
+  assert.ok(box && box.width >= 20 && box.height >= 20, `the ${kind} glyph is drawn`)
+  await t.shot(`toast-${kind}`)
+}
+
 async function visible(t: ScenarioContext, text: string): Promise<void> {
   await t.page.locator('section.page-host:visible').getByText(text, { exact: true }).first().waitFor()
 }
@@ -121,6 +130,7 @@ scenario('account login with the captcha row after two wrong passwords', async (
   for (let i = 0; i < 2; i++) {
     await passwordLogin(t, '13800000002', 'wrong999')
     assert.equal(await t.toast(), '账号或密码错误')
+    if (i === 0) await glyph(t, 'error')
     await t.page.locator('[data-toast]').waitFor({ state: 'detached' })
   }
   const row = t.page.locator('section.page-host:visible [data-captcha-row]')
@@ -154,6 +164,7 @@ scenario(
     await t.page.locator('section.page-host:visible .van-checkbox').click()
     await t.shot('01-registration-form')
     await tap(t, '立即注册')
+    await glyph(t, 'success')
     await waitAccount(t, phone)
     await t.waitRoute(HOME)
     await t.shot('02-registered-home')

@@ -23,7 +23,7 @@ export interface ScenarioContext {
   simGet<T = unknown>(path: string): Promise<T>
   /** Opens the app at its entry and waits for the first page. */
   openApp(): Promise<void>
-  /** Text of the toast currently shown, waiting for one to appear. */
+  /** Text of the message toast shown (a loading one is not), waiting for one to appear. */
   toast(timeoutMs?: number): Promise<string>
   /** The route path of the visible page. */
   route(): Promise<string>
@@ -84,7 +84,7 @@ export function makeContext(
       await page.locator('section.page-host:visible').first().waitFor({ timeout: 15000 })
     },
     async toast(timeoutMs = 5000) {
-      const el = page.locator('[data-toast]')
+      const el = page.locator('[data-toast]:not([data-icon="loading"])')
       await el.waitFor({ timeout: timeoutMs })
       return (await el.textContent())?.trim() ?? ''
     },

@@ -26,6 +26,13 @@ export interface Sim {
 
 const LOG_LIMIT = 2000
 
+// bundles, pictures and map images would crowd the platform calls out of the log
+const QUIET_PREFIXES = ['/assets/', '/static/', '/__tiles/', '/__chart/', '/__wms/', '/__mapicons/']
+
+function isQuiet(path: string): boolean {
+  return QUIET_PREFIXES.some((p) => path.startsWith(p)) || path === '/map-engine.html'
+}
+
 export function createSim(opts: SimOptions = {}): Sim {
   const db = opts.db ?? openDb(opts.dbFile ?? ':memory:')
   const ctx: SimContext = {
@@ -45,7 +52,7 @@ export function createSim(opts: SimOptions = {}): Sim {
     const url = new URL(c.req.url)
     const isSim = url.pathname.startsWith('/__sim/')
     let entry: LoggedRequest | null = null
-    if (!isSim && !url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/static/')) {
+    if (!isSim && !isQuiet(url.pathname)) {
       const headers: Record<string, string> = {}
       // Lower-case names whatever the Request implementation yields (happy-dom keeps the sender's case).
       c.req.raw.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))

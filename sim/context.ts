@@ -30,4 +30,8 @@ export interface SimConfig {
   guestPassword: string
   uniAppId: string
   contractTemplateId: string
+  /** The key the map tiles are asked with (the app's tile-service key). */
+  mapTileKey: string
+  /** Origins of absolute map-service addresses, allowed as picture sources of the engine page. */
+  mapImageOrigins: string[]
 }

@@ -3,15 +3,23 @@ import type { SimModule } from './modules'
 import { platformModule } from './platform/index'
 import { accountModule } from './account/index'
 import { contentModule } from './content/index'
+import { placesModule } from './places/index'
+import { marketModule } from './market/index'
+import { shipsModule } from './ships/index'
 import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
 import { messagingModule } from './messaging/index'
+import { mapModule } from './map/index'
 
 export const simModules: SimModule[] = [
   platformModule,
   accountModule,
   contentModule,
+  placesModule,
+  marketModule,
+  shipsModule,
   workflowModule,
   waybillsModule,
   messagingModule,
+  mapModule,
 ]

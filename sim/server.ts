@@ -1,11 +1,10 @@
 /** Serves the built app and the simulated platform on one origin. */
 import { serve, type ServerType } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { createSim, type Sim, type SimOptions } from './app'
 import { attachSockets } from './sockets'
+import { engineCsp } from './map/csp'
+import { mountBuiltApp } from './static'
 
 export interface StartOptions extends SimOptions {
   port?: number
@@ -25,12 +24,12 @@ export function startServer(opts: StartOptions = {}): Promise<Running> {
   const host = opts.host ?? '127.0.0.1'
   const sim = createSim(opts)
   const app = sim.app
-  app.use('/*', serveStatic({ root: dist }))
-  const indexFile = join(dist, 'index.html')
-  app.get('*', (c) => {
-    if (!existsSync(indexFile)) return c.text('The app is not built: run npm run build', 503)
-    return c.html(readFileSync(indexFile, 'utf8'))
-  })
+  // the map engine page: pictures from the map services, framed by the app alone
+  const engineHeaders = {
+    'Content-Security-Policy': engineCsp(sim.ctx.config.mapImageOrigins),
+    'X-Content-Type-Options': 'nosniff',
+  }
+  mountBuiltApp(app, dist, (path) => (path === '/map-engine.html' ? engineHeaders : undefined))
   return new Promise((resolve) => {
     const server = serve(
       { fetch: app.fetch, port: opts.port ?? 8080, hostname: host },

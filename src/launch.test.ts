@@ -13,7 +13,7 @@ import { api } from '@/common/request/api'
 import { setTransport } from '@/platform/http'
 import { buildApp } from '@/bootstrap'
 import { launch } from '@/launch'
-import { createSim } from '../sim/app'
+import { createSim } from '~sim/app'
 
 const simConfig = { config: { guestPassword: settings.guestPassword } }
 

@@ -4,6 +4,7 @@ import { onAppHide, onAppShow } from '@/platform/app'
 import { getPushClientId, onPushClick, onPushReceive, setBadgeNumber } from '@/platform/push'
 import { BADGE_PLUGIN, requireNativePlugin } from '@/platform/badgePlugin'
 import { upgradeCheck } from '@/platform/upgrade'
+import { afterFirstRender } from '@/platform/idle'
 import { $db } from '@/platform/storage'
 import { appIdentity } from '@/config/settings'
 import { guestLogin } from '@/common/login'
@@ -29,14 +30,20 @@ function storePushClientId(): void {
     .catch((err) => logger.info('[launch] no push client id', err))
 }
 
-/** Every step starts without waiting for the one before; the entry page opens at once. */
+/**
+ * Every step starts without waiting for the one before; the entry page opens at once. The guest
+ * login goes first (the home lists wait for it); the upgrade check and the push socket wait
+ * until the first screen is drawn.
+ */
 export async function launch(): Promise<void> {
   clearBadges()
   if (!storedUserInfo()) void guestLogin()
-  upgradeCheck().catch(() => {
-    // no newer package, or the check failed: nothing to show
+  afterFirstRender(() => {
+    upgradeCheck().catch(() => {
+      // no newer package, or the check failed: nothing to show
+    })
+    storePushClientId()
   })
-  storePushClientId()
   onPushReceive(receiveCallBack)
   onPushClick(clickCallBack)
   onAppShow(clearBadges)

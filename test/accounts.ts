@@ -1,6 +1,6 @@
 /** Stored logins for page tests: what the app keeps after a real login against the simulator. */
-import { simClient } from '../sim/platform/testing'
-import type { Sim } from '../sim/app'
+import { simClient } from '~sim/platform/testing'
+import type { Sim } from '~sim/app'
 
 export const OWNER = { account: '13800000001', password: 'abc12345', fullname: '王长江' }
 export const UNCERTIFIED = { account: '13800000002', password: 'abc12345' }

@@ -8,11 +8,11 @@ import { launch } from '@/launch'
 import { setTransport } from '@/platform/http'
 import { setStorage } from '@/platform/storage'
 import { setSocketFactory } from '@/platform/socket'
-import { inProcessSocketFactory } from '../sim/sockets'
+import { inProcessSocketFactory } from '~sim/sockets'
 import { getPages, currentPage, openPage, switchTab, relaunch } from '@/platform/navigation'
 import { toastHistory, toastState } from '@/platform/ui'
-import { createSim, type Sim, type SimOptions } from '../sim/app'
-import type { LoggedRequest } from '../sim/context'
+import { createSim, type Sim, type SimOptions } from '~sim/app'
+import type { LoggedRequest } from '~sim/context'
 
 export interface Harness {
   sim: Sim
@@ -44,7 +44,16 @@ export interface MountOptions {
 
 export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   const sim = opts.sim ?? createSim({ mode: 'test', ...opts.simOptions })
-  setTransport((req) => sim.fetch(req))
+  // answers the simulator computes off the thread (password hashing) keep a flush waiting
+  let inFlight = 0
+  setTransport(async (req) => {
+    inFlight++
+    try {
+      return await sim.fetch(req)
+    } finally {
+      inFlight--
+    }
+  })
   // sockets (push gateway, message centre) reach the same simulator, never the network
   setSocketFactory(inProcessSocketFactory(sim.ctx))
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorage(k, v)
@@ -55,19 +64,24 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   if (opts.launch === false) relaunch('/pages/home/home_cz/index')
   else await launch()
 
-  // settles when the top page has loaded and stopped changing: answers, renders, 0 ms timers
+  // settles when the top page has loaded and stopped changing: answers, renders, 0 ms timers;
+  // a call held on purpose (a fault that hangs) is waited for only a short while
   const flush = async (): Promise<void> => {
     let last = ''
     let quiet = 0
     const end = Date.now() + 3000
+    let quietSince = 0
     for (let i = 0; Date.now() < end; i++) {
       await flushPromises()
-      await new Promise((r) => setTimeout(r, 0))
+      await new Promise((r) => setTimeout(r, inFlight ? 2 : 0))
       const now = document.body.innerHTML
       quiet = now === last ? quiet + 1 : 0
       last = now
       const top = currentPage()
-      if (i >= 4 && quiet >= 2 && (!top || top.loaded)) return
+      if (i >= 4 && quiet >= 2 && (!top || top.loaded)) {
+        quietSince ||= Date.now()
+        if (!inFlight || Date.now() - quietSince > 500) return
+      } else quietSince = 0
     }
   }
   const pageEl = (): HTMLElement => {

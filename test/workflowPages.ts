@@ -3,13 +3,13 @@
  * set up through the simulated workflow.
  */
 import { mountApp, type Harness } from './harness'
-import { createSim, type Sim } from '../sim/app'
-import { issueToken } from '../sim/platform/auth'
-import { createUser, userRecord, type SimUser } from '../sim/platform/users'
-import { setUpWaybill, type ScenarioResult, type WaybillScenario } from '../sim/workflow/scenario'
-import { advanceTo } from '../sim/workflow/engine'
-import { openTasksOfInstance, type Task } from '../sim/workflow/store'
-import type { LoggedRequest } from '../sim/context'
+import { createSim, type Sim } from '~sim/app'
+import { issueToken } from '~sim/platform/auth'
+import { createUser, userRecord, type SimUser } from '~sim/platform/users'
+import { setUpWaybill, type ScenarioResult, type WaybillScenario } from '~sim/workflow/scenario'
+import { advanceTo } from '~sim/workflow/engine'
+import { openTasksOfInstance, type Task } from '~sim/workflow/store'
+import type { LoggedRequest } from '~sim/context'
 
 export interface WorkflowApp {
   h: Harness

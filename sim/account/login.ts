@@ -37,7 +37,7 @@ export function registerLogin(app: Hono, ctx: SimContext): void {
     }
     const user = findUserByAccount(ctx, account)
     // One message for an unknown account and a wrong password, so accounts cannot be probed.
-    if (!user || !checkPassword(ctx, user.userId, password)) {
+    if (!user || !(await checkPassword(ctx, user.userId, password))) {
       const n = addFailure(ctx, account)
       return fail(c, '账号或密码错误', '500', n >= CAPTCHA_AFTER_FAILURES ? NEED_CAPTCHA : null)
     }

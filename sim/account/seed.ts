@@ -6,7 +6,7 @@ import { defineSeed } from '../db'
 import { addDemoAccount } from '../demo'
 import type { SimContext } from '../context'
 import { secret } from '../platform/ids'
-import { createUser, findUser, setPassword, setStatus, type NewUser } from '../platform/users'
+import { createUser, findUser, seedPassword, setStatus, type NewUser } from '../platform/users'
 
 export const GUEST_ACCOUNT = '游客'
 export const DEMO_PASSWORD = 'abc12345'
@@ -119,6 +119,6 @@ export function ensureGuest(ctx: SimContext): void {
     })
     return
   }
-  setPassword(ctx, DEMO_USERS.guest, password)
+  seedPassword(ctx, DEMO_USERS.guest, password)
   setStatus(ctx, DEMO_USERS.guest, 1)
 }

@@ -66,22 +66,6 @@ describe('home content', () => {
     expect(refused).toMatchObject({ isOk: false, code: '401' })
   })
 
-  it('locates the nearest city with its wharves, none when far from the river, and refuses bad coordinates', async () => {
-    const sim = createSim()
-    const token = await loginToken(sim, '游客', sim.ctx.config.guestPassword)
-    const at = async (q: string) =>
-      json<{ isOk: boolean; code: string; data: { city: string; wharfList: { wharf_name: string }[] } }>(
-        await call(sim, 'POST', `/agile-bpm-platform/find/city/getDate?${q}`, {}, token),
-      )
-    const wuhan = await at('latitude=30.64&longitude=114.32')
-    expect(wuhan.data.city).toBe('武汉市')
-    expect(wuhan.data.wharfList[0].wharf_name).toBe('汉口北货运码头')
-    const far = await at('latitude=45.75&longitude=126.63')
-    expect(far.isOk).toBe(true)
-    expect(far.data.wharfList).toEqual([])
-    expect(await at('latitude=abc&longitude=114')).toMatchObject({ isOk: false, code: '400' })
-  })
-
   it('answers articles by type, an empty list for an unknown one, and serves the agreement documents', async () => {
     const sim = createSim()
     const about = await json<{ data: { contentBody: string }[] }>(

@@ -65,7 +65,6 @@ describe('message centre access', () => {
         'the guest posts',
         () => post('pushMessage', { topicId: t, type: 0, content: 'x', isGroup: 0 }, guest),
       ],
-      ['the guest opens a conversation', () => post('topic121', { anotherUserId: ZHOU }, guest)],
     ]
     for (const [what, send] of cases) {
       const a = await send()
@@ -211,6 +210,8 @@ describe('sending', () => {
       false,
     )
     expect((await post('topic121', { userId: OWNER, anotherUserId: 'nobody' }, owner)).isOk).toBe(false)
+    const asGuest = await post('topic121', { userId: DEMO_USERS.guest, anotherUserId: ZHOU }, guest)
+    expect([asGuest.isOk, asGuest.code, asGuest.msg]).toEqual([false, '403', '请先登录'])
   })
 })
 

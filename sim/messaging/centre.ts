@@ -5,7 +5,7 @@
  */
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { requireUser } from '../platform/auth'
+import { GUEST_REFUSED_MSG, requireUser } from '../platform/auth'
 import { FILES_PATH, readStoredFile } from '../platform/files'
 import { defineListView } from '../platform/lists'
 import { fail, ok, readBody, text, type Fields } from '../platform/respond'
@@ -192,7 +192,9 @@ const pushMessage: Handler = (c, ctx, user, input) => {
 }
 
 const topic121: Handler = (c, ctx, user, input) => {
-  if (isGuest(user)) return fail(c, NO_RIGHT)
+  // All guests share one account: a guest's conversation would be open to every other guest.
+  // The app shows this text to the guest who taps "发消息".
+  if (isGuest(user)) return fail(c, GUEST_REFUSED_MSG, '403')
   const other = findUser(ctx, text(input.anotherUserId))
   if (!other || isGuest(other) || other.userId === user.userId) return fail(c, '用户不存在', '400')
   return ok(c, ensurePair(ctx, user.userId, other.userId).topicId)

@@ -28,6 +28,8 @@ export interface PickerDef extends SourceDef<PickerInput> {
   columns: Record<string, ColumnDef>
   /** Members that filter by equality under their own name (e.g. `parent_id`); must be columns. */
   plain?: string[]
+  /** Fields the app sends only empty (`<field>$VLK` ""); a value there is refused. */
+  emptyOnly?: string[]
   /** Rows per page when `limit` is absent (default 10). */
   defaultLimit?: number
   allowGuest?: boolean
@@ -72,6 +74,11 @@ async function servePicker(c: Context, ctx: SimContext): Promise<Response> {
   const conds: Cond[] = []
   for (const [k, v] of Object.entries(members)) {
     if (PAGING.has(k)) continue
+    const base = k.replace(/\$(VLK|VEQ)$/, '')
+    if (base !== k && picker.def.emptyOnly?.includes(base)) {
+      if (text(v) === '') continue
+      return refuse(`不支持的查询字段：${k}`, '400')
+    }
     let cond: Cond | null
     if (k.endsWith('$VLK')) cond = makeCond(picker.columns, k.slice(0, -4), 'like', v)
     else if (k.endsWith('$VEQ')) cond = makeCond(picker.columns, k.slice(0, -4), '=', v)

@@ -2,9 +2,13 @@
  * Filters of list views and pickers. A request may name only the columns and operators a
  * definition declares; column SQL comes from the definition, request values are always bound.
  */
+import dayjs from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { SimContext } from '../context'
 import { refuse } from './respond'
 import type { SimUser } from './users'
+
+dayjs.extend(customParseFormat)
 
 export type Op = '=' | 'like' | '>=' | '<=' | 'in'
 export const OPS: readonly Op[] = ['=', 'like', '>=', '<=', 'in']
@@ -16,9 +20,15 @@ export interface ColumnSpec {
   sql?: string
   key?: string
   ops?: Op[]
-  /** 'number' compares as numbers; values that are not numbers are refused. */
-  type?: 'text' | 'number'
+  /**
+   * 'number' compares as numbers; 'date' takes "yyyy-mm-dd" or "yyyy-mm-dd hh:MM:ss" (a date
+   * alone as a bound covers its whole day). Other values are refused before any SQL runs.
+   */
+  type?: ColumnType
+  /** The refusal text for a value of the wrong form. */
+  invalid?: string
 }
+export type ColumnType = 'text' | 'number' | 'date'
 export type ColumnDef = string | ColumnSpec
 
 export interface Column {
@@ -26,7 +36,8 @@ export interface Column {
   sql: string
   key: string
   ops: readonly Op[]
-  type: 'text' | 'number'
+  type: ColumnType
+  invalid: string
 }
 
 export interface Cond {
@@ -70,7 +81,14 @@ export function compileColumns(defs: Record<string, ColumnDef>): Map<string, Col
     const key = spec.key ?? name.split('.').pop() ?? name
     const sql = spec.sql ?? name
     if (!spec.sql && !IDENT.test(name)) throw new Error(`column ${name} needs explicit sql`)
-    out.set(name, { name, sql, key, ops: spec.ops ?? OPS, type: spec.type ?? 'text' })
+    out.set(name, {
+      name,
+      sql,
+      key,
+      ops: spec.ops ?? OPS,
+      type: spec.type ?? 'text',
+      invalid: spec.invalid ?? '查询条件的值格式错误',
+    })
   }
   return out
 }
@@ -121,11 +139,26 @@ export function makeCond(
   if (o === 'in') return { column, op: o, val: inValues(val) }
   if (!isPrimitive(val)) return refuse('查询条件的值格式错误', '400')
   if (column.type === 'number') {
-    const n = Number(val)
-    if (!Number.isFinite(n)) return refuse('查询条件的值格式错误', '400')
+    const n = typeof val === 'boolean' ? NaN : Number(val)
+    if (!Number.isFinite(n)) return refuse(column.invalid, '400')
     return { column, op: o, val: n }
   }
+  if (column.type === 'date') return { column, op: o, val: dateBound(column, o, val) }
   return { column, op: o, val: String(val) }
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+/** A real date or date-time; a date alone as a bound covers its whole day. */
+function dateBound(column: Column, op: Op, val: string | number | boolean): string {
+  const t = String(val)
+  if (DATE.test(t) && dayjs(t, 'YYYY-MM-DD', true).isValid()) {
+    if (op === '=') return t
+    return t + (op === '<=' ? ' 23:59:59' : ' 00:00:00')
+  }
+  if (DATE_TIME.test(t) && dayjs(t, 'YYYY-MM-DD HH:mm:ss', true).isValid()) return t
+  return refuse(column.invalid, '400')
 }
 
 function likePattern(v: unknown): string {

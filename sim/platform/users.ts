@@ -5,7 +5,7 @@
  */
 import { defineSchema, type Db } from '../db'
 import { newId } from './ids'
-import { hashPassword, verifyPassword } from './password'
+import { hashPassword, hashPasswordAsync, verifyPassword } from './password'
 
 /** Who a user is beyond its authorities: shipowners use the app, the others drive the workflow. */
 export type UserKind = 'guest' | 'shipowner' | 'dispatcher' | 'business' | 'site' | 'platform' | 'other'
@@ -39,6 +39,8 @@ export interface SimUser {
 export interface NewUser {
   account: string
   password: string
+  /** A hash made once for many seeded accounts nobody logs into (scrypt per user is slow). */
+  passwordHash?: string
   userId?: string
   id?: string
   username?: string
@@ -204,7 +206,7 @@ export function createUser(ctx: HasDb, f: NewUser): SimUser {
       f.groupName ?? '',
       JSON.stringify((f.authorities ?? []).map((authority) => ({ authority }))),
       f.authState ?? 0,
-      hashPassword(f.password),
+      f.passwordHash ?? hashPassword(f.password),
       f.kind ?? 'shipowner',
       f.status ?? 1,
       Date.now(),
@@ -228,11 +230,20 @@ export function updateProfile(ctx: HasDb, userId: string, edit: ProfileEdit): vo
   }
 }
 
-export function setPassword(ctx: HasDb, userId: string, password: string): void {
-  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), userId)
+function storePasswordHash(ctx: HasDb, userId: string, hash: string): void {
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, userId)
 }
 
-export function checkPassword(ctx: HasDb, userId: string, password: string): boolean {
+/** For seeding: hashes in line. */
+export function seedPassword(ctx: HasDb, userId: string, password: string): void {
+  storePasswordHash(ctx, userId, hashPassword(password))
+}
+
+export async function setPassword(ctx: HasDb, userId: string, password: string): Promise<void> {
+  storePasswordHash(ctx, userId, await hashPasswordAsync(password))
+}
+
+export async function checkPassword(ctx: HasDb, userId: string, password: string): Promise<boolean> {
   const r = ctx.db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(userId) as
     { password_hash: string } | undefined
   return r ? verifyPassword(password, r.password_hash) : false

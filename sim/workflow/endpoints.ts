@@ -13,7 +13,6 @@ import {
   getInstance,
   getTask,
   resolveWaybill,
-  shipsOfUser,
   tasksOfInstance,
   tasksOfUser,
   waybillOfInstance,
@@ -60,14 +59,6 @@ function declareViews(): void {
       tasksOfUser(ctx, user.userId, 'done')
         .sort((a, b) => (a.endTime < b.endTime ? 1 : a.endTime > b.endTime ? -1 : b.seq - a.seq))
         .map((t) => taskRow(ctx, t)),
-  })
-  // the user's own ships: the contract pages look the waybill's ship up among them
-  defineListView('shipOwnersBasicInfoInterface', {
-    columns: {
-      'ship_basic_info.ship_reg_no': { key: 'ship_reg_no', ops: ['=', 'like'] },
-      'ship_basic_info.ship_name_cn': { key: 'ship_name_cn', ops: ['=', 'like'] },
-    },
-    rows: (ctx, user) => shipsOfUser(ctx, user.userId),
   })
   definePicker('invoice_cost_select', {
     columns: { cost_name: 'cost_name' },

@@ -2,7 +2,8 @@
 import { digits } from '../platform/ids'
 import { storeFile } from '../platform/files'
 import type { HasDb } from '../platform/users'
-import { saveShip, saveTransportOrder, type ShipRecord } from './store'
+import { addShip } from '../ships/store'
+import { saveTransportOrder } from './store'
 
 export type ShipKind = 'complete' | 'noOperationCertificate' | 'none'
 
@@ -19,30 +20,22 @@ function certificate(ctx: HasDb, name: string, ownerId: string): string {
 
 const NAMES = ['赣鄱', '浔阳', '长风', '江远', '皖江', '汉江']
 
-/** Creates the shipowner's ship for a waybill; 'none' gives a registration number no ship has. */
-export function makeShip(
-  ctx: HasDb,
-  ownerId: string,
-  ownerName: string,
-  kind: ShipKind,
-): { regNo: string; name: string } {
+/** Registers the shipowner's ship for a waybill; 'none' gives a registration number no ship has. */
+export function makeShip(ctx: HasDb, ownerId: string, kind: ShipKind): { regNo: string; name: string } {
   const regNo = '0101' + digits(10)
   const name = NAMES[Number(digits(1)) % NAMES.length] + digits(4) + '号'
   if (kind === 'none') return { regNo, name }
-  const ship: ShipRecord = {
+  addShip(ctx, {
     ship_reg_no: regNo,
     ship_name_cn: name,
-    contact_id: ownerId,
-    contact: ownerName,
-    operator_telephone: '',
-    company: '',
-    company_id: '',
-    security_certificate: certificate(ctx, '安全证', ownerId),
-    inspection_certificate: certificate(ctx, '检验证', ownerId),
-    boater_certificate: certificate(ctx, '船员证', ownerId),
-    operation_certificate: kind === 'noOperationCertificate' ? '[]' : certificate(ctx, '营运证', ownerId),
-  }
-  saveShip(ctx, ship)
+    ownerId,
+    certificates: {
+      security_certificate: certificate(ctx, '安全证', ownerId),
+      inspection_certificate: certificate(ctx, '检验证', ownerId),
+      boater_certificate: certificate(ctx, '船员证', ownerId),
+      operation_certificate: kind === 'noOperationCertificate' ? '[]' : certificate(ctx, '营运证', ownerId),
+    },
+  })
   return { regNo, name }
 }
 

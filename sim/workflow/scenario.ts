@@ -25,7 +25,7 @@ export interface ScenarioResult extends Created {
 export function setUpWaybill(ctx: HasDb, s: WaybillScenario): ScenarioResult {
   const owner = findUser(ctx, s.shipownerId)
   if (!owner) throw new WorkflowError('船东不存在')
-  const ship = makeShip(ctx, owner.userId, owner.fullname, s.ship ?? 'complete')
+  const ship = makeShip(ctx, owner.userId, s.ship ?? 'complete')
   const transportOrder = makeTransportOrder(ctx, s.wait ?? 5000)
   const parties = defaultParties(ctx)
   const record: RecordPatch = {

@@ -1,4 +1,4 @@
-/** Tables of the simulated workflow: waybills, instances, tasks, ships, transport orders (groups live in the message centre). */
+/** Tables of the simulated workflow: waybills, instances, tasks, transport orders (groups live in the message centre). */
 import { defineSchema } from '../db'
 
 defineSchema(
@@ -36,11 +36,6 @@ defineSchema(
   );
   CREATE INDEX wf_tasks_assignee ON wf_tasks (assignee_id, status);
   CREATE INDEX wf_tasks_inst ON wf_tasks (inst_id);
-  CREATE TABLE wf_ships (
-    ship_reg_no TEXT PRIMARY KEY,
-    contact_id TEXT NOT NULL DEFAULT '',
-    record TEXT NOT NULL
-  );
   CREATE TABLE wf_transport_orders (
     number TEXT PRIMARY KEY,
     wait_milli INTEGER NOT NULL

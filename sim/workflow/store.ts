@@ -277,32 +277,6 @@ export function updateTask(ctx: HasDb, t: Task): void {
     .run(t.status, t.action, t.opinion, JSON.stringify(t.files), t.endTime, t.createTime, t.taskId)
 }
 
-// ships
-
-export type ShipRecord = Record<string, unknown> & { ship_reg_no: string }
-
-export function getShip(ctx: HasDb, shipRegNo: string): ShipRecord | null {
-  const r = ctx.db.prepare('SELECT record FROM wf_ships WHERE ship_reg_no = ?').get(shipRegNo) as
-    { record: string } | undefined
-  return r ? parse<ShipRecord | null>(r.record, null) : null
-}
-
-export function saveShip(ctx: HasDb, ship: ShipRecord): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO wf_ships (ship_reg_no, contact_id, record) VALUES (?, ?, ?)
-       ON CONFLICT (ship_reg_no) DO UPDATE SET contact_id = excluded.contact_id, record = excluded.record`,
-    )
-    .run(ship.ship_reg_no, String(ship.contact_id ?? ''), JSON.stringify(ship))
-}
-
-export function shipsOfUser(ctx: HasDb, userId: string): ShipRecord[] {
-  const rows = ctx.db
-    .prepare('SELECT record FROM wf_ships WHERE contact_id = ? ORDER BY ship_reg_no')
-    .all(userId) as { record: string }[]
-  return rows.map((r) => parse<ShipRecord | null>(r.record, null)).filter((s): s is ShipRecord => !!s)
-}
-
 // transport orders: weights kept in thousandths of a tonne, so sums stay exact
 
 export function weightToMilli(text: string): number | null {

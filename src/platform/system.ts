@@ -14,10 +14,14 @@ export interface SystemInfo {
 }
 
 let override: Partial<SystemInfo> = {}
+/** Every component reads it (the global page data); measured once, again after a resize. */
+let kept: Readonly<SystemInfo> | null = null
+let watchingResize = false
 
 /** Test and demo switch: pretend to be another device. */
 export function setSystemInfoOverride(info: Partial<SystemInfo>): void {
   override = { ...info }
+  kept = null
 }
 
 let measuredTop: number | null = null
@@ -42,7 +46,7 @@ function osName(): string {
   return 'web'
 }
 
-export function getSystemInfo(): SystemInfo {
+function measure(): SystemInfo {
   const w = typeof window !== 'undefined' ? window.innerWidth : 390
   const h = typeof window !== 'undefined' ? window.innerHeight : 844
   return {
@@ -60,8 +64,20 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
+export function getSystemInfo(): Readonly<SystemInfo> {
+  if (kept) return kept
+  const info = Object.freeze(measure())
+  // before the body exists the safe area cannot be read yet; keep nothing then
+  if (typeof document !== 'undefined' && document.body) kept = info
+  if (!watchingResize && typeof window !== 'undefined') {
+    watchingResize = true
+    window.addEventListener('resize', () => (kept = null), { passive: true })
+  }
+  return info
+}
+
 /** rpx: 1/750 of the screen width. */
-export function rpx(n: number, info: SystemInfo = getSystemInfo()): number {
+export function rpx(n: number, info: Readonly<SystemInfo> = getSystemInfo()): number {
   return (n * info.windowWidth) / 750
 }
 

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { mountApp, type Harness } from '../../test/harness'
 import { guestLogin } from '../../test/accounts'
-import { createSim } from '../../sim/app'
+import { createSim } from '~sim/app'
 import { setTabBarBadge, removeTabBarBadge, showTabBarRedDot } from './tabbar'
 
 /** The app on its home tab with a stored guest login, so its pages' own calls succeed. */

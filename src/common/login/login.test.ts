@@ -8,7 +8,7 @@ import { getPages, openPage, relaunch, switchTab } from '@/platform/navigation'
 import { HOME_TAB } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { useAppStore } from '@/common/store'
-import { createSim, type Sim } from '../../../sim/app'
+import { createSim, type Sim } from '~sim/app'
 import '@/common/request'
 import { guestLogin, isAuth, setUserInfo, toLogin, toLoginSuccessHandleBack } from './index'
 

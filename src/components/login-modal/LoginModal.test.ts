@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createSim } from '../../../sim/app'
+import { createSim } from '~sim/app'
 import { mountApp, type Harness } from '../../../test/harness'
 import { guestLogin, OWNER } from '../../../test/accounts'
 import { useAppStore } from '@/common/store'

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { createSim } from '../../../sim/app'
+import { createSim } from '~sim/app'
 import { mountApp, type Harness } from '../../../test/harness'
 import { storedLogin } from '../../../test/accounts'
 import { settings } from '@/config/settings'

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { createSim } from '../../../sim/app'
-import { ADVERTS } from '../../../sim/content/feed'
+import { createSim } from '~sim/app'
+import { ADVERTS } from '~sim/content/feed'
 import { mountApp, type Harness } from '../../../test/harness'
 import { storedLogin } from '../../../test/accounts'
 import { setCarrierDriver } from '@/platform/carrier'

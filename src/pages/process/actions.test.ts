@@ -1,8 +1,8 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { startWorkflowApp, unmountWorkflowApp, tap, type WorkflowApp } from '../../../test/workflowPages'
-import { addFault } from '../../../sim/platform/faults'
-import { changeContract } from '../../../sim/workflow/engine'
-import { getTask } from '../../../sim/workflow/store'
+import { addFault } from '~sim/platform/faults'
+import { changeContract } from '~sim/workflow/engine'
+import { getTask } from '~sim/workflow/store'
 import { currentPage, pageUrl } from '@/platform/navigation'
 import { answerSheet } from '@/platform/ui'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { createSim, type Sim } from '../../../../sim/app'
+import { createSim, type Sim } from '~sim/app'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, storedLogin } from '../../../../test/accounts'
 import { useAppStore } from '@/common/store'

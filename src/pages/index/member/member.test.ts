@@ -1,6 +1,6 @@
 import { postLocalNotice, noticeTray } from '@/platform/push'
 import { describe, it, expect } from 'vitest'
-import { createSim, type Sim } from '../../../../sim/app'
+import { createSim, type Sim } from '~sim/app'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, storedLogin, OWNER } from '../../../../test/accounts'
 import { useAppStore } from '@/common/store'

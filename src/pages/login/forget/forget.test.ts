@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createSim, type Sim } from '../../../../sim/app'
+import { createSim, type Sim } from '~sim/app'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, UNCERTIFIED } from '../../../../test/accounts'
 import { getStorage } from '@/platform/storage'

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { createSim, type Sim } from '../../../../sim/app'
-import { createUser } from '../../../../sim/platform/users'
+import { createSim, type Sim } from '~sim/app'
+import { createUser } from '~sim/platform/users'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin } from '../../../../test/accounts'
 import { getStorage } from '@/platform/storage'

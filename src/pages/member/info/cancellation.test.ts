@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { createSim } from '../../../../sim/app'
-import { simClient } from '../../../../sim/platform/testing'
+import { createSim } from '~sim/app'
+import { simClient } from '~sim/platform/testing'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { storedLogin, UNCERTIFIED } from '../../../../test/accounts'
 import { setCarrierDriver } from '@/platform/carrier'

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { startWorkflowApp, unmountWorkflowApp, tap, type WorkflowApp } from '../../../../test/workflowPages'
-import { advanceTo, changeContract } from '../../../../sim/workflow/engine'
-import { getTask, setInstanceFlags } from '../../../../sim/workflow/store'
+import { advanceTo, changeContract } from '~sim/workflow/engine'
+import { getTask, setInstanceFlags } from '~sim/workflow/store'
 import { goBack, pageUrl } from '@/platform/navigation'
 
 const CHANGE = '/pages/process/contract/confirmChange'

@@ -7,11 +7,12 @@ import {
   buttonDisabled,
   type WorkflowApp,
 } from '../../../../test/workflowPages'
-import { addFault } from '../../../../sim/platform/faults'
-import { getShip, getTask, getWaybill, saveShip, waitingWeight } from '../../../../sim/workflow/store'
-import { signSession, startSigning } from '../../../../sim/workflow/esign'
-import { advanceTo } from '../../../../sim/workflow/engine'
-import { topicOfInstance } from '../../../../sim/workflow/topics'
+import { addFault } from '~sim/platform/faults'
+import { getShip, saveShip } from '~sim/ships/store'
+import { getTask, getWaybill, waitingWeight } from '~sim/workflow/store'
+import { signSession, startSigning } from '~sim/workflow/esign'
+import { advanceTo } from '~sim/workflow/engine'
+import { topicOfInstance } from '~sim/workflow/topics'
 import { currentPage, getPages, goBack, pageUrl } from '@/platform/navigation'
 import { setDocumentViewer, type ShownDocument } from '@/platform/files'
 import { settings } from '@/config/settings'

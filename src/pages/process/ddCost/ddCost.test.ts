@@ -6,7 +6,7 @@ import {
   tap,
   type WorkflowApp,
 } from '../../../../test/workflowPages'
-import { getWaybill, saveWaybill } from '../../../../sim/workflow/store'
+import { getWaybill, saveWaybill } from '~sim/workflow/store'
 import { currentPage, pageUrl } from '@/platform/navigation'
 import { answerSheet, sheetState } from '@/platform/ui'
 import { checkRows } from './ddCost'

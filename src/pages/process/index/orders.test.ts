@@ -6,8 +6,8 @@ import {
   tap,
   type WorkflowApp,
 } from '../../../../test/workflowPages'
-import { addFault } from '../../../../sim/platform/faults'
-import { complete } from '../../../../sim/workflow/engine'
+import { addFault } from '~sim/platform/faults'
+import { complete } from '~sim/workflow/engine'
 import { currentPage, openPage, getPages, relaunch } from '@/platform/navigation'
 import { tabMarks } from '@/platform/tabbar'
 import { formatData, toProcessExec, TASK_TYPES } from './orders'

@@ -6,7 +6,7 @@ import {
   tap,
   type WorkflowApp,
 } from '../../../../test/workflowPages'
-import { getWaybill, saveWaybill } from '../../../../sim/workflow/store'
+import { getWaybill, saveWaybill } from '~sim/workflow/store'
 import { pageUrl } from '@/platform/navigation'
 import { SCORE_ROWS, storedScore } from './rating'
 

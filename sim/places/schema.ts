@@ -1,0 +1,56 @@
+/** The place tables: cities, ports and wharves, seeded from the data files of this folder. */
+import { defineSchema, defineSeed } from '../db'
+import { CITY_ROWS, PORT_ROWS, WHARF_ROWS } from './rows'
+
+defineSchema(
+  'places.core',
+  `CREATE TABLE pl_cities (
+    city TEXT PRIMARY KEY,
+    province TEXT NOT NULL,
+    district TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    port_city INTEGER NOT NULL
+  );
+  CREATE TABLE pl_ports (
+    port_code TEXT PRIMARY KEY,
+    port_name TEXT NOT NULL UNIQUE,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    seq INTEGER NOT NULL,
+    on_river INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX pl_ports_city ON pl_ports (city);
+  CREATE INDEX pl_ports_province ON pl_ports (province, seq);
+  CREATE TABLE pl_wharves (
+    real_wharf_id TEXT PRIMARY KEY,
+    wharf_code TEXT NOT NULL UNIQUE,
+    wharf_name TEXT NOT NULL,
+    port_code TEXT NOT NULL REFERENCES pl_ports (port_code),
+    port_name TEXT NOT NULL,
+    latitude REAL,
+    longitude REAL,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX pl_wharves_port ON pl_wharves (port_code);`,
+)
+
+defineSeed('places.core', (db) => {
+  const city = db.prepare(
+    'INSERT INTO pl_cities (city, province, district, latitude, longitude, port_city) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  for (const c of CITY_ROWS)
+    city.run(c.city, c.province, c.district, c.latitude, c.longitude, c.portCity ? 1 : 0)
+  const port = db.prepare(
+    `INSERT INTO pl_ports (port_code, port_name, province, city, latitude, longitude, seq, on_river)
+     VALUES (@port_code, @port_name, @province, @city, @latitude, @longitude, @seq, @on_river)`,
+  )
+  for (const p of PORT_ROWS) port.run(p)
+  const wharf = db.prepare(
+    `INSERT INTO pl_wharves (real_wharf_id, wharf_code, wharf_name, port_code, port_name, latitude, longitude, seq)
+     VALUES (@real_wharf_id, @wharf_code, @wharf_name, @port_code, @port_name, @latitude, @longitude, @seq)`,
+  )
+  for (const w of WHARF_ROWS) wharf.run(w)
+})

@@ -1,0 +1,54 @@
+/**
+ * Locate: the device position (WGS-84, no address lookup), then the platform's city and wharves
+ * around it. Shared by every page that presets places from where the user is.
+ */
+import { api } from '@/common/request/api'
+import { getLocation, type Position } from '@/platform/location'
+import { showToast } from '@/platform/ui'
+
+export interface Wharf {
+  wharf_name?: string
+  port_name?: string
+  [k: string]: unknown
+}
+
+/** The located record: the answer's `data`; pages that hand it on add the position. */
+export interface LocationCity {
+  city?: string
+  district?: string
+  wharfList?: Wharf[]
+  latitude?: number
+  longitude?: number
+  [k: string]: unknown
+}
+
+export interface Located {
+  record: LocationCity
+  /** The position that was sent. */
+  position: Position
+}
+
+export const LOCATE_FAILED = '获取地址失败，将导致部分功能不可用'
+
+/**
+ * The answer's data when `isOk` and it holds a `wharfList` (an empty one counts), else null.
+ * `toastOnFail` tells the user when the position cannot be read (every page but the home tab).
+ */
+export async function locate(opts: { toastOnFail?: boolean } = {}): Promise<Located | null> {
+  let position: Position
+  try {
+    position = await getLocation()
+  } catch {
+    if (opts.toastOnFail) showToast({ title: LOCATE_FAILED, icon: 'none' })
+    return null
+  }
+  let r
+  try {
+    r = await api.getLocationCity({ latitude: position.latitude, longitude: position.longitude })
+  } catch {
+    return null
+  }
+  const data = r?.data as LocationCity | null | undefined
+  if (r?.isOk !== true || !data || typeof data !== 'object' || !Array.isArray(data.wharfList)) return null
+  return { record: data, position }
+}
