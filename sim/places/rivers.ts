@@ -123,11 +123,18 @@ export interface NearestOnRiver {
   offM: number
 }
 
-/** The nearest point of any drawn river to a position (plane approximation, fine at river scale). */
-export function nearestOnRiver(lon: number, lat: number): NearestOnRiver | null {
+/**
+ * The nearest point of any drawn river (or of the ones given) to a position (plane approximation,
+ * fine at river scale).
+ */
+export function nearestOnRiver(
+  lon: number,
+  lat: number,
+  rivers: readonly DrawnRiver[] = drawnRivers(),
+): NearestOnRiver | null {
   let best: NearestOnRiver | null = null
   const cos = Math.cos((lat * Math.PI) / 180)
-  for (const river of drawnRivers()) {
+  for (const river of rivers) {
     const [w, s, e, n] = river.bbox
     if (lon < w - 1 || lon > e + 1 || lat < s - 1 || lat > n + 1) continue
     for (let i = 1; i < river.points.length; i++) {

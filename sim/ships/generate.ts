@@ -2,7 +2,8 @@
  * Believable ship records and movements from a seeded generator, so every simulator built from
  * the same seed holds the same registry.
  */
-import { RIVERS, distanceKm, nearestPort, riverPort, type RiverPort } from './ports'
+import { km } from '../places/geo'
+import { nearestPort, positionOn, type Waterways } from './ports'
 
 export type Rand = () => number
 
@@ -245,62 +246,59 @@ export function timeText(ms: number): string {
   )
 }
 
-/** Where a movement stands: at one port of a river, or a fraction of the way to the next one. */
+/** Where a movement stands: at one stop of a river, or a fraction of the way to the next one. */
 export interface Placement {
   river: string
-  /** Index of the port in the river's list, plus the fraction travelled towards the next. */
+  /** Index of the stop in the river's list (upstream first), plus the fraction travelled. */
   pos: number
   /** Sailing downstream (towards higher indices). */
   down: boolean
 }
 
-export function placeAt(portName: string, river?: string): Placement {
-  const name = river ?? Object.keys(RIVERS).find((k) => RIVERS[k].includes(portName)) ?? '长江'
-  return { river: name, pos: RIVERS[name].indexOf(portName), down: true }
+const stopNames = (w: Waterways, river: string): string[] =>
+  (w.rivers.get(river)?.stops ?? []).map((s) => s.name)
+
+export function placeAt(w: Waterways, portName: string, river?: string): Placement {
+  const name = river ?? [...w.rivers.keys()].find((k) => stopNames(w, k).includes(portName)) ?? '长江'
+  return { river: name, pos: Math.max(0, stopNames(w, name).indexOf(portName)), down: true }
 }
 
-export function randomPlacement(r: Rand, state: number): Placement {
+const RIVER_SHARE = [
+  [62, '长江'],
+  [10, '赣江'],
+  [8, '湘江'],
+  [8, '汉江'],
+  [12, '京杭运河'],
+] as const
+
+export function randomPlacement(r: Rand, w: Waterways, state: number): Placement {
   if (state === 9) {
-    // the Three Gorges lie between 重庆 (0) and 宜昌 (5)
-    return { river: '长江', pos: int(r, 0, 4) + 0.2 + r() * 0.6, down: r() < 0.5 }
+    // the Three Gorges lie between 重庆 and 宜昌
+    const gorge = Math.max(1, stopNames(w, '长江').indexOf('宜昌'))
+    return { river: '长江', pos: r() * (gorge - 0.01), down: r() < 0.5 }
   }
-  const river = weighted(r, [
-    [60, '长江'],
-    [10, '赣江'],
-    [8, '湘江'],
-    [7, '汉江'],
-    [10, '京杭运河'],
-    [5, '合裕线'],
-  ] as const)
-  const n = RIVERS[river].length
+  const river = weighted(r, RIVER_SHARE)
+  const n = stopNames(w, river).length
   const underway = arrivalOrLeave(state) === '1' && state !== 8
-  const at = int(r, 0, n - 2)
+  const at = int(r, 0, Math.max(0, n - 2))
   return { river, pos: underway ? at + 0.15 + r() * 0.7 : int(r, 0, n - 1), down: r() < 0.5 }
 }
 
 export function movementAt(
   r: Rand,
+  w: Waterways,
   regNo: string,
   state: number,
   where: Placement,
   voyage: Voyage | null,
   now: number,
 ): Movement {
-  const ports = RIVERS[where.river]
+  const ports = stopNames(w, where.river)
   const i = Math.floor(where.pos)
   const frac = where.pos - i
-  const here = riverPort(ports[Math.min(i, ports.length - 1)])
-  const ahead: RiverPort | null = ports[i + 1] ? riverPort(ports[i + 1]) : null
-  let lat = here.latitude
-  let lon = here.longitude
-  if (frac > 0 && ahead) {
-    lat += (ahead.latitude - here.latitude) * frac
-    lon += (ahead.longitude - here.longitude) * frac
-  } else {
-    // off the quay or out at the anchorage, not on top of the port's point
-    lat += (r() - 0.5) * 0.02
-    lon += (r() - 0.5) * 0.02
-  }
+  // off the quay or out at the anchorage, not on the centre line
+  const side = (r() < 0.5 ? -1 : 1) * (frac > 0 ? r() * 150 : 200 + r() * 300)
+  const { latitude: lat, longitude: lon } = positionOn(w, where.river, where.pos, side)
   const at = (k: number): string => ports[k] ?? ''
   const [pre, cur, next] =
     frac > 0
@@ -310,8 +308,9 @@ export function movementAt(
       : where.down
         ? [at(i - 1), at(i), at(i + 1)]
         : [at(i + 1), at(i), at(i - 1)]
-  const near = nearestPort(lat, lon)
-  const place = frac > 0 ? near.port : here
+  const near = nearestPort(w, lat, lon)
+  const here = w.rivers.get(where.river)?.stops[Math.min(i, ports.length - 1)]
+  const place = frac > 0 || !here ? near.port : here
   const v = voyage ?? NO_VOYAGE
   return {
     ship_reg_no: regNo,
@@ -329,7 +328,7 @@ export function movementAt(
     empty_ship: voyage ? 0 : 1,
     expect_tiem: timeText(now + int(r, -36, 48) * 3600_000),
     nearest_port: near.port.name,
-    distance: round(distanceKm(lat, lon, near.port.latitude, near.port.longitude), 1),
+    distance: round(km(lat, lon, near.port.latitude, near.port.longitude), 1),
     river: where.river,
     river_pos: round(where.pos, 4),
     updated_at: now,
@@ -352,8 +351,8 @@ export function randomState(r: Rand): number {
 }
 
 /** A voyage along the ship's river, the weight within its tonnage. */
-export function randomVoyage(r: Rand, river: string, dwt: number): Voyage {
-  const ports = RIVERS[river]
+export function randomVoyage(r: Rand, w: Waterways, river: string, dwt: number): Voyage {
+  const ports = stopNames(w, river)
   const a = int(r, 0, ports.length - 2)
   const b = int(r, a + 1, ports.length - 1)
   const [from, to] = r() < 0.5 ? [ports[a], ports[b]] : [ports[b], ports[a]]

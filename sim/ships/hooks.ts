@@ -6,6 +6,7 @@ import { findUser, findUserByAccount } from '../platform/users'
 import { setOwner } from './generate'
 import { addShipToFleet, fleetsOfUser, getFleet, joinDefaultFleet, shipsOfFleet } from './fleets'
 import { moveShip, outboxEntries } from './reminders'
+import { signedRow } from '../waybills/signed'
 import { bidOf, getMovement, getShip, saveShip, shipDetailRecord } from './store'
 
 function bad(c: Context, error: string, status: 400 | 404 = 400): Response {
@@ -19,6 +20,12 @@ function userNamed(ctx: SimContext, v: unknown) {
 
 export function registerShipHooks(app: Hono, ctx: SimContext): void {
   app.get('/__sim/ships/outbox', (c) => c.json(outboxEntries(ctx)))
+
+  // the signed-fleet edit page's `item` for a waybill (record or instance id)
+  app.get('/__sim/ships/signed-row', (c) => {
+    const row = signedRow(ctx, c.req.query('waybill') ?? '')
+    return row ? c.json(row) : bad(c, 'no such waybill', 404)
+  })
 
   app.get('/__sim/ships/:regNo', (c) => {
     const regNo = c.req.param('regNo')

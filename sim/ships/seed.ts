@@ -27,6 +27,7 @@ import {
   type Voyage,
 } from './generate'
 import { int18, insertShips, nextBid } from './store'
+import { waterways } from './ports'
 import { seedFleets } from './fleets'
 
 export const REGISTRY_SEED = 20240301
@@ -126,6 +127,7 @@ const voyage = (from: string, to: string, goods: string, weight: string): Voyage
 export function seedRegistry(db: Db, now = Date.now()): void {
   const ctx = { db }
   const r = seeded(REGISTRY_SEED)
+  const w = waterways(db)
   const pictures = Object.fromEntries(
     REQUIRED_CERTIFICATES.map((c, i) => {
       const name = ['安全证', '检验证', '船员证', '营运证'][i] + '.png'
@@ -218,10 +220,10 @@ export function seedRegistry(db: Db, now = Date.now()): void {
       for (const c of f.without ?? []) record[c] = '[]'
     }
     const state = f.state ?? randomState(r)
-    const where = f.port ? placeAt(f.port, f.river) : randomPlacement(r, state)
+    const where = f.port ? placeAt(w, f.port, f.river) : randomPlacement(r, w, state)
     if (f.underway) where.pos += f.underway
     const v = f.voyage === undefined ? null : f.voyage
-    add(record, movementAt(r, f.regNo, state, where, v, now))
+    add(record, movementAt(r, w, f.regNo, state, where, v, now))
   }
 
   while (rows.length < REGISTRY_SIZE) {
@@ -243,9 +245,9 @@ export function seedRegistry(db: Db, now = Date.now()): void {
       if (r() < 0.3) Object.assign(record, pictures)
     }
     const state = randomState(r)
-    const where = randomPlacement(r, state)
-    const v = record.contact_id && r() < 0.4 ? randomVoyage(r, where.river, Number(record.ship_dwt)) : null
-    add(record, movementAt(r, regNo, state, where, v, now))
+    const where = randomPlacement(r, w, state)
+    const v = record.contact_id && r() < 0.4 ? randomVoyage(r, w, where.river, Number(record.ship_dwt)) : null
+    add(record, movementAt(r, w, regNo, state, where, v, now))
   }
   insertShips(ctx, rows, 'registry')
   seedFleets(ctx)

@@ -6,6 +6,7 @@ import './schema'
 import { randomInt } from 'node:crypto'
 import { newId } from '../platform/ids'
 import { findUser, type HasDb } from '../platform/users'
+import { waterways } from './ports'
 import {
   CERTIFICATE_FIELDS,
   STATES,
@@ -119,8 +120,9 @@ export function saveShip(
       )
     if (!getMovement(ctx, ship.ship_reg_no)) {
       const r = seeded(randomInt(2 ** 31))
+      const w = waterways(ctx.db)
       const state = randomState(r)
-      saveMovement(ctx, movementAt(r, ship.ship_reg_no, state, randomPlacement(r, state), null, now))
+      saveMovement(ctx, movementAt(r, w, ship.ship_reg_no, state, randomPlacement(r, w, state), null, now))
     }
     return
   }
@@ -384,6 +386,7 @@ export function addMovers(ctx: HasDb, total: number, now = Date.now()): number {
     ),
   )
   let bid = Number(nextBid(ctx))
+  const w = waterways(ctx.db)
   const batch: Parameters<typeof insertShips>[1] = []
   while (have + batch.length < total) {
     let regNo = ''
@@ -392,7 +395,7 @@ export function addMovers(ctx: HasDb, total: number, now = Date.now()): number {
     taken.add(regNo)
     const record = shipRecord(r, regNo, shipName(r), String(int18(r)))
     const state = randomState(r)
-    const movement = movementAt(r, regNo, state, randomPlacement(r, state), null, now)
+    const movement = movementAt(r, w, regNo, state, randomPlacement(r, w, state), null, now)
     batch.push({ record, bid: String(bid++), boundAt: 0, movement })
   }
   ctx.db.transaction(() => insertShips(ctx, batch, 'mover'))()

@@ -10,6 +10,7 @@ import type { SimUser } from '../platform/users'
 import { getWaybill, saveWaybill, type WaybillRecord } from '../workflow/store'
 import { partiesOf } from '../workflow/topics'
 import { changedKeys } from '../workflow/writes'
+import { saveSigned } from './signed'
 
 export const READ_SQL = 'shipDynamicInfoAndTrack'
 
@@ -118,6 +119,12 @@ export function loadWaybill(ctx: SimContext, user: SimUser, id: string): Waybill
 defineForm('cbzzxxtx', {
   alias: 'dhpdgzxys',
   load: (ctx, user, id) => loadWaybill(ctx, user, id),
+  // the signed ship's loading details (the wharf correction is the map's)
+  save: (ctx, user, record, q) => {
+    if (q.sql !== 'ship') return refuse(`数据源不存在：${q.sql}`, '400')
+    if (!record) return refuse('缺少表单数据', '400')
+    return saveSigned(ctx, user, record)
+  },
 })
 
 defineForm('qcht', {
