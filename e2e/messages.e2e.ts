@@ -139,7 +139,8 @@ scenario('message tab → 周明’s long conversation: paging keeps the place, 
   await sentPicture.click()
   await t.page.locator('.van-image-preview').waitFor()
   await t.shot('picture-preview')
-  await t.page.locator('.van-image-preview__close-icon').click()
+  // a tap on the picture closes the preview
+  await t.page.locator('.van-image-preview').tap({ position: { x: 195, y: 420 } })
   await t.page.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
   await chat.locator('.conv__more-icon').click()

@@ -32,7 +32,6 @@ export function previewImages(urls: string[], start = 0, opts: PreviewOptions = 
   const options: ImagePreviewOptions & { onLongPress?: (e: { index: number }) => void } = {
     images: urls,
     startPosition: at,
-    closeable: true,
   }
   const longPress = opts.longPress
   if (longPress) options.onLongPress = (e) => longPress(e.index)
