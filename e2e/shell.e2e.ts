@@ -22,6 +22,14 @@ scenario('five tabs in order, the selected label in the main colour, each tap sw
   )
   for (let i = 0; i < TABS.length; i++) {
     await t.page.locator(`[data-tab="${i}"]`).click()
+    if (PAGES[i] === '/pages/notify/index') {
+      // the message tab raises the login prompt for the guest; closing it returns home
+      await t.page.locator('[data-carrier-sheet]').waitFor()
+      await t.shot(`tab${i}-guest-prompt`)
+      await t.page.locator('[data-carrier-close]').click()
+      await t.waitRoute(PAGES[0])
+      continue
+    }
     await t.waitRoute(PAGES[i], 3000).catch(async () => {
       // a guest may be bounced or stopped at a gated tab; that is the gate, not the tab bar
       assert.ok([PAGES[0], PAGES[i]].includes(await t.route()))
