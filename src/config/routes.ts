@@ -176,6 +176,8 @@ export const PAGES = {
   chat: '/pages/notify/chat',
   groupChat: '/pages/notify/groupChat',
   groupChatList: '/pages/notify/groupChatList',
+  groupSetting: '/pages/notify/groupSetting',
+  infoNotice: '/pages/infoNotice/info_notice',
   messageList: '/pages/messageCenter/messageList/index',
   messageChat: '/pages/messageCenter/messageChat/index',
 } as const satisfies Record<string, RoutePath>
