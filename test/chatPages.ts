@@ -21,9 +21,12 @@ export interface ChatApp {
 
 let partners = 0
 
-export async function startChatApp(storage: Record<string, unknown> = {}): Promise<ChatApp> {
+export async function startChatApp(
+  storage: Record<string, unknown> = {},
+  as: 'owner' | 'guest' = 'owner',
+): Promise<ChatApp> {
   const sim = createSim({ mode: 'test' })
-  const owner = findUser(sim.ctx, DEMO_USERS.certified) as SimUser
+  const owner = findUser(sim.ctx, as === 'guest' ? DEMO_USERS.guest : DEMO_USERS.certified) as SimUser
   const h = await mountApp({
     sim,
     launch: false,
