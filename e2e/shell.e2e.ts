@@ -71,3 +71,18 @@ scenario('the browser back button steps back one page, and the address shows the
   await t.waitRoute(PAGES[0])
   assert.ok(t.page.url().endsWith('#' + PAGES[0]))
 })
+
+scenario('a tap on an advert opens its address in the sandboxed web view', async (t) => {
+  await t.openApp()
+  await t.waitRoute(PAGES[0])
+  await t.answerDialog('取消')
+  const advert = t.page.locator('section.page-host:visible img.home__advert').first()
+  await advert.waitFor()
+  await advert.click()
+  await t.waitRoute('/pages/homeItems/advertising')
+  const frame = t.page.locator('section.page-host:visible iframe')
+  await frame.waitFor()
+  assert.equal(await frame.getAttribute('sandbox'), '')
+  assert.match((await frame.getAttribute('src')) ?? '', /^https:\/\//)
+  await t.shot('advert')
+})
