@@ -15,6 +15,15 @@ const SECRET_NAMES = [
   'usertoken',
   'userpwd',
   'token',
+  // personal numbers of the certification and the face session
+  'id_card',
+  'id_card_number',
+  'bank_account',
+  'bank_card_number',
+  'idcard',
+  'certifyid',
+  'pictureurl',
+  'sfz',
 ]
 
 const SECRET = new Set(SECRET_NAMES)

@@ -154,6 +154,8 @@ export const PAGES = {
   certification: '/pages/member/info/myAuth',
   company: '/pages/member/info/myCompany',
   complain: '/pages/member/info/complain',
+  invoiceAgreement: '/pages/process/text/weituoshu',
+  powerOfAttorney: '/pages/process/text/weituoshu2',
   emptyShipList: '/pages/member/info/empty_list',
   myShips: '/pages/shipTeam/myShipList/index',
   shipFullInfo: '/pages/shipinfo/shipFullInfo/index',

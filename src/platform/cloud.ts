@@ -23,8 +23,9 @@ export function resetCloudFunctions(): void {
 async function callService(name: string, data: Record<string, unknown>): Promise<CloudAnswer> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
+  let res: Response
   try {
-    const res = await httpFetch(
+    res = await httpFetch(
       standInRequest(`/__sim/cloud/${encodeURIComponent(name)}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -32,14 +33,28 @@ async function callService(name: string, data: Record<string, unknown>): Promise
         signal: ctrl.signal,
       }),
     )
-    if (!res.ok) throw new Error(`cloud function ${name}: HTTP ${res.status}`)
-    return (await res.json()) as CloudAnswer
+  } catch {
+    clearTimeout(timer)
+    throw { errMsg: '云函数调用失败' }
+  }
+  try {
+    let body: unknown = null
+    try {
+      body = await res.json()
+    } catch {
+      body = null
+    }
+    const errMsg = body && typeof body === 'object' ? (body as { errMsg?: unknown }).errMsg : undefined
+    // a failing function reports {errMsg}; the caller gets that, as from the phone's client
+    if (!res.ok) throw { errMsg: typeof errMsg === 'string' && errMsg ? errMsg : `HTTP ${res.status}` }
+    if (!body || typeof body !== 'object') throw { errMsg: '云函数返回格式错误' }
+    return body as CloudAnswer
   } finally {
     clearTimeout(timer)
   }
 }
 
-/** Runs a cloud function; rejects when the service cannot be reached or fails. */
+/** Runs a cloud function; rejects with {errMsg} when the service cannot be reached or the function fails. */
 export function callFunction(name: string, data: Record<string, unknown>): Promise<CloudAnswer> {
   const own = handlers.get(name)
   return own ? own(data) : callService(name, data)

@@ -85,13 +85,14 @@ function nameOf(src: UploadSource): string {
 export async function sendPicture(
   src: UploadSource,
   fields: Record<string, string>,
-  token: 'always' | 'ifStored' = 'always',
+  token: 'always' | 'ifStored' | 'never' = 'always',
 ): Promise<TransferAnswer> {
   const blob = blobOf(src)
   if (!blob) throw new Error('no file')
-  const t = tokenText()
+  const t = token === 'never' ? '' : tokenText()
   // the helper's own uploads send the header even when empty; the service's answer decides
-  const headers: Record<string, string> = token === 'always' || t ? { Authorization: t } : {}
+  const headers: Record<string, string> =
+    token === 'always' || (token === 'ifStored' && t) ? { Authorization: t } : {}
   return uploadFile({
     url: uploadUrl(),
     file: blob,

@@ -8,7 +8,7 @@ import { objImgToUrl } from '@/common/files/fileList'
 import { pageUrl, replacePage } from '@/platform/navigation'
 import { PAGES } from '@/config/routes'
 import type { PageInstance } from '@/platform/pageInstance'
-import { $db } from '@/platform/storage'
+import { isCertified } from '@/common/certification'
 import { hideToast, showToast } from '@/platform/ui'
 
 // The toasts say "3秒后" while the page waits 4000 ms: both as the system has them.
@@ -19,10 +19,6 @@ export const CERTIFICATES = [
   'boater_certificate',
   'operation_certificate',
 ] as const
-
-export function isCertified(): boolean {
-  return !!$db.get('userAuthentication')
-}
 
 /** Shows the gate's toast and replaces the page after 4 s; the timer ends with the page. */
 function redirectLater(page: PageInstance, text: string, url: string): void {

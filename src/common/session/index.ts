@@ -68,6 +68,11 @@ export function storeLogin(token: unknown, account: string, password: string): v
   $db.set(LOGIN_KEYS.password, password)
 }
 
+/** A changed password replaces the stored one, so the silent re-login keeps working. */
+export function storePassword(password: string): void {
+  $db.set(LOGIN_KEYS.password, password)
+}
+
 /** The certification flag that came with the user record. */
 export function storeAuthentication(state: unknown): void {
   $db.set(LOGIN_KEYS.authentication, state)

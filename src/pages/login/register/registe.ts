@@ -6,6 +6,7 @@ import { storeAuthentication, storeLogin, storeUserRecord } from '@/common/sessi
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { openPage, relaunch } from '@/platform/navigation'
 import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
+import { PASSWORD_HINT, registrationPasswordAllowed } from '@/common/login/passwords'
 
 export interface RegisterForm {
   fullname: string
@@ -22,12 +23,7 @@ export function emptyForm(): RegisterForm {
   return { fullname: '', account: '', password: '', confirmPassword: '', smsCode: '', userType: '1' }
 }
 
-const PASSWORD_CHARS = /^[A-Za-z0-9!#$%&()*+=^~@`]{6,20}$/
-
-/** 6-20 of the allowed characters, and neither digits only nor letters only. */
-export function passwordAllowed(p: string): boolean {
-  return PASSWORD_CHARS.test(p) && !/^\d+$/.test(p) && !/^[A-Za-z]+$/.test(p)
-}
+export const passwordAllowed = registrationPasswordAllowed
 
 const blank = (v: string): boolean => v.trim() === ''
 
@@ -37,7 +33,7 @@ export function validate(f: RegisterForm): FieldErrors {
   if (blank(f.fullname)) e.fullname = '请输入姓名'
   if (blank(f.account)) e.account = '请输入手机号'
   if (f.password === '') e.password = '请输入新密码'
-  else if (!passwordAllowed(f.password)) e.password = ' 密码长度6-20位，须包含数字、字母元素'
+  else if (!passwordAllowed(f.password)) e.password = PASSWORD_HINT
   if (f.confirmPassword === '') e.confirmPassword = '请再次输入新密码'
   else if (f.confirmPassword !== f.password) e.confirmPassword = '两次密码输入不一致'
   if (blank(f.smsCode)) e.smsCode = '请检查验证码'
