@@ -1,6 +1,7 @@
 /** What the ship sheet shows of a `shipDynamicRow` (ship map) or a `shipDetailRecord` (simple map). */
 import { toDegrees } from '@/common/map/degrees'
 import { goRoute } from '@/common/navigate'
+import { PAGES } from '@/config/routes'
 
 type Rec = Record<string, unknown>
 
@@ -42,11 +43,11 @@ export function sheetRows(r: Rec): SheetRow[] {
 /** "船舶详情": the waybill-side ship page for a dynamic row, the archive page for a detail record. */
 export function openShipDetail(r: Rec): void {
   if (isDynamicRow(r)) {
-    goRoute('/pages/process/shipDetail/shipDetail', {
+    goRoute(PAGES.taskShipDetail, {
       item: String(r.ship_reg_no ?? ''),
       shipName: String(r.ship_name ?? ''),
     })
   } else {
-    goRoute('/pages/shipDetail/shipDetail', { item: JSON.stringify(r) })
+    goRoute(PAGES.shipArchiveDetail, { item: JSON.stringify(r) })
   }
 }
