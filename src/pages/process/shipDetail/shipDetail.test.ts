@@ -4,7 +4,7 @@ import { DEMO_USERS } from '~sim/account/seed'
 import { issueToken } from '~sim/platform/auth'
 import { findUser, userRecord } from '~sim/platform/users'
 import { createSim } from '~sim/app'
-import { pageUrl } from '@/platform/navigation'
+import { currentPage, goBack, pageUrl } from '@/platform/navigation'
 
 const ARCHIVE = '/pages/process/shipDetail/ship_archives'
 let h: Harness | null = null
@@ -72,5 +72,44 @@ describe('ship archive', () => {
     await app.open(pageUrl(ARCHIVE, { number: 'none' }))
     expect(app.toasts()).toContain('未找到船舶档案')
     expect(rows(app.pageEl())[0]).toEqual(['船名:', ''])
+  })
+})
+
+describe('process ship detail', () => {
+  it("shows the ship's movement and opens its archive and the chart by its number", async () => {
+    const app = await start()
+    await app.open(pageUrl('/pages/process/shipDetail/shipDetail', { item: '01012018220101' }))
+    const shown = [...app.pageEl().querySelectorAll('.ship__row')].map((r) =>
+      r.textContent?.replace(/\s+/g, ''),
+    )
+    expect(shown).toEqual([
+      '船名:赣鄱货2201',
+      '当前位置:江西省浔阳区',
+      '船舶吨位:14800',
+      '上一港:黄石',
+      '当前港:九江',
+      '下一港:安庆',
+      '船舶状态:进港口',
+    ])
+    await app.click('[data-archive]')
+    expect(app.top()).toBe(ARCHIVE)
+    expect(currentPage()?.query).toEqual({ number: '01012018220101' })
+    goBack()
+    await app.flush()
+    await app.click('[data-chart]')
+    expect(app.top()).toBe('/pages/routeMap/index')
+    expect(currentPage()?.query).toMatchObject({
+      path: 'locationDetail',
+      shipId: '01012018220101',
+      latitude: expect.stringMatching(/^29\./),
+    })
+  })
+
+  it('keeps the buttons on the number when no ship has it', async () => {
+    const app = await start()
+    await app.open(pageUrl('/pages/process/shipDetail/shipDetail', { item: 'none' }))
+    expect(app.toasts()).toContain('未找到船舶信息')
+    await app.click('[data-archive]')
+    expect(currentPage()?.query).toEqual({ number: 'none' })
   })
 })
