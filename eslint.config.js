@@ -54,7 +54,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
-      // v-html only ever receives DOMPurify output (see SafeHtml.vue)
+      // server HTML reaches the DOM only through DOMPurify, in the one component made for it
       'vue/no-v-html': 'error',
     },
   },

@@ -6,11 +6,12 @@
  */
 import { execFileSync, execSync } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../e2e/browser'
 import { extraBenches } from './extra'
-import { kb, line, showSizes, sizesOf, sumSizes } from './figures'
+import { kb, line, showSizes, sizesOf } from './figures'
 import { measureFirstOpen } from './firstOpen'
 import { runLighthouse } from './lighthouse'
 import { runCrowd } from './crowd'
@@ -19,7 +20,6 @@ import { startServed } from './server'
 interface ManifestChunk {
   file: string
   src?: string
-  css?: string[]
   isDynamicEntry?: boolean
 }
 
@@ -35,20 +35,23 @@ const pageFiles = readdirSync('src/pages', { recursive: true, encoding: 'utf8' }
 )
 const pageChunks = Object.values(manifest)
   .filter((c) => c.isDynamicEntry && c.src?.startsWith('src/pages/'))
-  .map((c) => ({
-    src: c.src ?? '',
-    size: sumSizes([c.file, ...(c.css ?? [])].map((f) => sizesOf(join(dist, f)))),
-  }))
+  .map((c) => ({ src: c.src ?? '', size: sizesOf(join(dist, c.file)) }))
   .sort((a, b) => b.size.gzip - a.size.gzip)
 
 const chromiumPath = await findChromium()
 const chromiumVersion = execFileSync(chromiumPath, ['--version'], { encoding: 'utf8' }).trim()
 console.log(`Chromium: ${chromiumVersion} (${chromiumPath})`)
+// Lighthouse scales what it observes by 4: other work on the machine shows up in TBT and the score
+const load = (): string =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')
+console.log(`Machine: ${cpus().length} CPUs, load average ${load()} (1, 5, 15 min)`)
 
 console.log('Bundle')
 line('pages', `${pageFiles.length} (${pageChunks.length} lazy page chunks)`)
 if (pageChunks[0])
-  line('largest lazy page chunk, JS + CSS', `${kb(pageChunks[0].size.gzip)} gzip (${pageChunks[0].src})`)
+  line('largest lazy page chunk (its own JS)', `${kb(pageChunks[0].size.gzip)} gzip (${pageChunks[0].src})`)
 
 const served = await startServed()
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs })
@@ -78,6 +81,7 @@ try {
   if (crowd.failed) line('guest logins refused', String(crowd.failed))
 
   for (const b of extraBenches) await b({ browser, url: served.url })
+  console.log(`Machine load average at the end: ${load()}`)
 } finally {
   await browser.close()
   await served.stop()

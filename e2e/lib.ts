@@ -6,6 +6,9 @@ import type { Page, BrowserContext } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Sim } from '../sim/app'
+import { SIM_HOOK_HEADERS } from '../sim/platform/hookGuard'
+import { issueToken } from '../sim/platform/auth'
+import { createUser, userRecord, type SimUser } from '../sim/platform/users'
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
 export const PHONE = { width: 390, height: 844 }
@@ -70,13 +73,13 @@ export function makeContext(
     async simPost(path, body) {
       const res = await fetch(baseUrl + path, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
         body: JSON.stringify(body ?? {}),
       })
       return (await res.json()) as never
     },
     async simGet(path) {
-      const res = await fetch(baseUrl + path)
+      const res = await fetch(baseUrl + path, { headers: SIM_HOOK_HEADERS })
       return (await res.json()) as never
     },
     async openApp() {
@@ -107,4 +110,27 @@ export function makeContext(
     },
   }
   return ctx
+}
+
+/** Starts the app on the home tab as a freshly made, logged-in shipowner (the guest gets no chat). */
+export async function openAsNewOwner(t: ScenarioContext, account = '13900000077'): Promise<SimUser> {
+  const user = createUser(t.sim.ctx, {
+    account,
+    password: 'e2e-owner-1',
+    fullname: '推送测试船东',
+    authorities: ['cd', 'grcd'],
+    authState: 1,
+  })
+  const stored = {
+    userToken: issueToken(t.sim.ctx, user.userId),
+    userName: user.account,
+    userInfo: userRecord(user),
+    userAuthentication: 1,
+  }
+  await t.page.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
+  }, stored)
+  await t.openApp()
+  await t.waitRoute('/pages/home/home_cz/index')
+  return user
 }

@@ -1,33 +1,9 @@
 import assert from 'node:assert/strict'
 import AxeBuilder from '@axe-core/playwright'
-import { scenario, type ScenarioContext } from './lib'
-import { issueToken } from '../sim/platform/auth'
-import { createUser, userRecord } from '../sim/platform/users'
+import { openAsNewOwner, scenario, type ScenarioContext } from './lib'
 
 const HOME = '/pages/home/home_cz/index'
 const GROUP_CHAT = '/pages/notify/groupChat'
-
-/** Starts the app as a logged-in shipowner: chat pushes are dropped for the guest. */
-async function openAsOwner(t: ScenarioContext): Promise<void> {
-  const user = createUser(t.sim.ctx, {
-    account: '13900000077',
-    password: 'push-e2e-1',
-    fullname: '推送测试船东',
-    authorities: ['cd', 'grcd'],
-    authState: 1,
-  })
-  const stored = {
-    userToken: issueToken(t.sim.ctx, user.userId),
-    userName: user.account,
-    userInfo: userRecord(user),
-    userAuthentication: 1,
-  }
-  await t.page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-  }, stored)
-  await t.openApp()
-  await t.waitRoute(HOME)
-}
 
 /** The push client id once the app has connected to the push gateway. */
 async function connectedClient(t: ScenarioContext): Promise<string> {
@@ -43,7 +19,7 @@ async function connectedClient(t: ScenarioContext): Promise<string> {
 scenario(
   'a chat push on the home tab marks "消息"; a background push is tapped into its conversation',
   async (t) => {
-    await openAsOwner(t)
+    await openAsNewOwner(t)
     const cid = await connectedClient(t)
     const dot = t.page.locator('[data-tab="3"] [data-dot]')
     assert.equal(await dot.count(), 0)
@@ -91,7 +67,7 @@ scenario(
 )
 
 scenario('notices stay in the tray until tapped', async (t) => {
-  await openAsOwner(t)
+  await openAsNewOwner(t)
   const cid = await connectedClient(t)
   for (const content of ['第一条', '第二条']) {
     await t.simPost('/__sim/push', {

@@ -8,6 +8,7 @@ import { readdirSync } from 'node:fs'
 import { join, basename } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { startServer } from '../sim/server'
+import { SIM_HOOK_HEADERS } from '../sim/platform/hookGuard'
 import { findChromium, chromiumArgs } from './browser'
 import { registered, setCurrentFile, makeContext, PHONE } from './lib'
 
@@ -36,7 +37,7 @@ let failed = 0
 const started = Date.now()
 try {
   for (const s of registered) {
-    await fetch(running.url + '/__sim/reset', { method: 'POST' })
+    await fetch(running.url + '/__sim/reset', { method: 'POST', headers: SIM_HOOK_HEADERS })
     const context = await browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,

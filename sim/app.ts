@@ -9,6 +9,8 @@ import { loadSimConfig } from './config'
 import { simModules } from './registry'
 import { faultMiddleware } from './platform/faults'
 import { SimRefusal } from './platform/respond'
+import { hookGuard } from './platform/hookGuard'
+import { appendEntry, logEntry } from './platform/requestLog'
 
 export interface SimOptions {
   db?: Db
@@ -23,8 +25,6 @@ export interface Sim {
   ctx: SimContext
   fetch: (req: Request) => Promise<Response>
 }
-
-const LOG_LIMIT = 2000
 
 // bundles, pictures and map images would crowd the platform calls out of the log
 const QUIET_PREFIXES = ['/assets/', '/static/', '/__tiles/', '/__chart/', '/__wms/', '/__mapicons/']
@@ -46,29 +46,14 @@ export function createSim(opts: SimOptions = {}): Sim {
   const app = new Hono()
   let seq = 0
 
-  // the log holds tokens and passwords; only dev and test mode, where the hooks read it, keep one
+  // only dev and test mode, where the hooks read it, keep a request log (secrets masked)
   app.use('*', async (c, next) => {
     if (ctx.mode === 'production') return next()
-    const url = new URL(c.req.url)
-    const isSim = url.pathname.startsWith('/__sim/')
+    const path = new URL(c.req.url).pathname
     let entry: LoggedRequest | null = null
-    if (!isSim && !isQuiet(url.pathname)) {
-      const headers: Record<string, string> = {}
-      // Lower-case names whatever the Request implementation yields (happy-dom keeps the sender's case).
-      c.req.raw.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
-      const type = headers['content-type'] ?? ''
-      const body = type.startsWith('multipart/') ? '[multipart]' : await c.req.raw.clone().text()
-      entry = {
-        seq: ++seq,
-        method: c.req.method,
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        headers,
-        body,
-        at: Date.now(),
-      }
-      ctx.log.push(entry)
-      if (ctx.log.length > LOG_LIMIT) ctx.log.splice(0, ctx.log.length - LOG_LIMIT)
+    if (!path.startsWith('/__sim/') && !isQuiet(path)) {
+      entry = await logEntry(c, ++seq)
+      appendEntry(ctx.log, entry)
     }
     await next()
     if (entry) entry.status = c.res.status
@@ -84,6 +69,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   app.notFound((c) => c.json({ isOk: false, code: '404', msg: '接口不存在', data: null }, 404))
 
   if (ctx.mode !== 'production') {
+    app.use('/__sim/*', hookGuard())
     app.get('/__sim/health', (c) => c.json({ ok: true }))
     app.post('/__sim/reset', (c) => {
       resetDb(db)

@@ -14,6 +14,8 @@ import { setTransport } from '@/platform/http'
 import { buildApp } from '@/bootstrap'
 import { launch } from '@/launch'
 import { createSim } from '~sim/app'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
+import { tokenMark } from '~sim/platform/requestLog'
 
 const simConfig = { config: { guestPassword: settings.guestPassword } }
 
@@ -32,7 +34,7 @@ describe('launch', () => {
     // every call that needed the token carried the guest's
     const tokenCalls = h.requests().filter((r) => r.headers.needtoken === 'true')
     expect(tokenCalls.length).toBeGreaterThan(0)
-    for (const r of tokenCalls) expect(r.headers.authorization).toBe(token)
+    for (const r of tokenCalls) expect(r.headers.authorization).toBe(tokenMark(token))
     expect(h.toasts()).not.toContain('请先登录!')
     expect(useAppStore().reloadLogin).toBe(false)
     expect(h.stack()).toEqual([HOME_TAB])
@@ -48,7 +50,7 @@ describe('launch', () => {
     const answer = await api.processPendingList({ curPage: 1, pageSize: 1, params: {} })
     expect(answer).toMatchObject({ isOk: true })
     const [call] = sim.ctx.log.filter((r) => r.path.endsWith('list_MyOrderCommission-list'))
-    expect(call.headers.authorization).toBe($db.get('userToken'))
+    expect(call.headers.authorization).toBe(tokenMark(String($db.get('userToken'))))
     expect(toastHistory).toEqual([])
     app.unmount()
   })
@@ -103,7 +105,7 @@ describe('launch', () => {
     await h.sim.fetch(
       new Request('http://localhost:8080/__sim/tokens/expire', {
         method: 'POST',
-        headers: { 'Content-type': 'application/json' },
+        headers: { 'Content-type': 'application/json', ...SIM_HOOK_HEADERS },
         body: JSON.stringify({ account: '游客' }),
       }),
     )
@@ -116,7 +118,7 @@ describe('launch', () => {
     expect(seen.filter((p) => p !== '/org/userResource/userMsg')).toEqual([VIEW, '/org/login/valid', VIEW])
     const renewed = String($db.get('userToken'))
     expect(renewed).not.toBe(before)
-    expect(h.requests(VIEW)[1].headers.authorization).toBe(renewed)
+    expect(h.requests(VIEW)[1].headers.authorization).toBe(tokenMark(renewed))
     expect(h.toasts()).toEqual([])
     h.unmount()
   })

@@ -24,7 +24,10 @@ export interface Harness {
   text(): string
   toasts(): string[]
   toastText(): string
+  /** The simulator's request log (secrets masked, as served by its hook). */
   requests(pathPart?: string): LoggedRequest[]
+  /** What the app handed to the network, unmasked: for checking a password or code it sent. */
+  sent(pathPart?: string): SentRequest[]
   open(url: string): Promise<void>
   tab(url: string): Promise<void>
   restart(url: string): Promise<void>
@@ -32,6 +35,13 @@ export interface Harness {
   waitFor<T>(fn: () => T | undefined | null | false, what?: string, timeoutMs?: number): Promise<T>
   click(selectorOrText: string): Promise<void>
   unmount(): void
+}
+
+export interface SentRequest {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: string
 }
 
 export interface MountOptions {
@@ -44,11 +54,17 @@ export interface MountOptions {
 
 export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   const sim = opts.sim ?? createSim({ mode: 'test', ...opts.simOptions })
+  const sent: SentRequest[] = []
   // answers the simulator computes off the thread (password hashing) keep a flush waiting
   let inFlight = 0
   setTransport(async (req) => {
     inFlight++
     try {
+      const headers: Record<string, string> = {}
+      req.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
+      const multipart = (headers['content-type'] ?? '').startsWith('multipart/')
+      const body = multipart ? '[multipart]' : await req.clone().text()
+      sent.push({ method: req.method, path: new URL(req.url).pathname, headers, body })
       return await sim.fetch(req)
     } finally {
       inFlight--
@@ -99,6 +115,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
     toasts: () => [...toastHistory],
     toastText: () => (toastState.visible ? toastState.text : ''),
     requests: (part) => sim.ctx.log.filter((r) => !part || r.path.includes(part)),
+    sent: (part) => sent.filter((r) => !part || r.path.includes(part)),
     async open(url) {
       openPage(url)
       await flush()

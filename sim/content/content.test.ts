@@ -1,8 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import { createSim, type Sim } from '../app'
+import { SIM_HOOK_HEADERS } from '../platform/hookGuard'
 
 async function call(sim: Sim, method: string, path: string, body?: unknown, token = ''): Promise<Response> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...SIM_HOOK_HEADERS }
   if (token) headers.authorization = token
   return sim.fetch(
     new Request('http://sim' + path, {

@@ -1,20 +1,41 @@
 /** The simulated map services: images, objects by area, tracks, pickers and marks. */
 import type { SimModule } from '../modules'
+import type { SimContext } from '../context'
 import { registerImages } from './images'
 import type { ImageCache } from './cache'
 import type { WmsSource } from './wms'
+import { registerMapEndpoints } from './endpoints'
+import { registerMarks } from './marks'
+import { registerMapHooks } from './hooks'
+import { forgetMovers, shipDotsIn } from './ships'
+import { anchorageOutlinesIn, wharfDotsIn } from './places'
+import { forgetPinnedTracks } from './tracks'
 
-let caches: ImageCache[] = []
+const caches = new WeakMap<SimContext, ImageCache>()
 
-const noData: WmsSource = { ships: () => [], wharves: () => [], anchorages: () => [] }
+function wmsSource(ctx: SimContext): WmsSource {
+  return {
+    ships: (box) => shipDotsIn(ctx, box),
+    wharves: (box, pontoon) => wharfDotsIn(ctx, box, pontoon),
+    anchorages: (box) => anchorageOutlinesIn(ctx, box),
+  }
+}
 
 export const mapModule: SimModule = {
   name: 'map',
   register(app, ctx) {
-    caches.push(registerImages(app, ctx, () => noData))
+    caches.set(
+      ctx,
+      registerImages(app, ctx, () => wmsSource(ctx)),
+    )
+    registerMapEndpoints(app, ctx)
+    registerMarks(app, ctx, () => caches.get(ctx)?.clear())
+    if (ctx.mode !== 'production') registerMapHooks(app, ctx)
   },
-  reset() {
-    for (const c of caches) c.clear()
-    caches = caches.slice(-1)
+  reset(ctx) {
+    // drawn WMS images show places and ships that the reset puts back
+    caches.get(ctx)?.clear()
+    forgetPinnedTracks(ctx)
+    forgetMovers(ctx)
   },
 }

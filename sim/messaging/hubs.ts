@@ -1,6 +1,6 @@
 /**
  * The two live channels of the simulated platform: the push gateway (one socket per push client
- * id) and the message-centre socket (connections bound to a user by their announcement frame).
+ * id) and the message-centre socket (connections bound to the user of the token they opened with).
  */
 import type { SimContext } from '../context'
 import type { SimConnection } from '../sockets'
@@ -46,19 +46,18 @@ export class PushGateway {
   }
 }
 
-// an announcement is a bare user id; anything longer is not one
-const MAX_USER_ID = 128
+/** Close code of a message-centre socket opened without a valid token. */
+export const SOCKET_TOKEN_REFUSED = 4401
 
 export class MessageCentreSockets {
   private readonly bound = new Map<SimConnection, string>()
 
-  attach(conn: SimConnection): void {
-    this.bound.set(conn, '')
-    conn.onText((text) => {
-      const id = text.trim()
-      // each announcement rebinds the connection, as a phone changes user without reconnecting
-      if (id && id.length <= MAX_USER_ID && this.bound.has(conn)) this.bound.set(conn, id)
-    })
+  /**
+   * Binds the connection to the user its token names. The app still announces its `userId` in a
+   * bare frame; an announcement of anybody else is ignored, so nobody listens in on another user.
+   */
+  attach(conn: SimConnection, userId: string): void {
+    this.bound.set(conn, userId)
     conn.onClose(() => this.bound.delete(conn))
   }
 

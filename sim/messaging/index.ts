@@ -2,7 +2,8 @@ import type { Context, Hono } from 'hono'
 import type { SimModule } from '../modules'
 import type { SimContext } from '../context'
 import { defineSocketRoute } from '../sockets'
-import { messageCentreSockets, pushGateway, type PushNotification } from './hubs'
+import { messageCentreSockets, pushGateway, SOCKET_TOKEN_REFUSED, type PushNotification } from './hubs'
+import { requireUser, userFromToken } from '../platform/auth'
 import { pushToUser } from './push'
 import { registerCentre } from './centre'
 import { registerChatHooks } from './hooks'
@@ -25,7 +26,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 function registerSockets(): void {
-  defineSocketRoute('/ws', (conn, _url, ctx) => messageCentreSockets(ctx).attach(conn))
+  defineSocketRoute('/ws', (conn, url, ctx) => {
+    const user = userFromToken(ctx, url.searchParams.get('token') ?? '')
+    if (!user) {
+      conn.close(SOCKET_TOKEN_REFUSED, 'token refused')
+      return
+    }
+    messageCentreSockets(ctx).attach(conn, user.userId)
+  })
   defineSocketRoute('/__push', (conn, url, ctx) => {
     const cid = url.searchParams.get('cid') ?? ''
     if (!CID.test(cid)) {
@@ -36,15 +44,23 @@ function registerSockets(): void {
   })
 }
 
-/** The older message-centre surface hands a sent message back to its sender over the socket. */
+/**
+ * The older message-centre surface hands a sent message back over the socket. Until its topics
+ * exist here, only the sender (the token's user) gets it back.
+ */
 function registerEcho(app: Hono, ctx: SimContext): void {
   app.post('/v0/msg/center/topic/message', async (c) => {
+    const auth = requireUser(c, ctx)
+    if (auth.res) return auth.res
     const msg = await jsonBody(c)
     const sender = msg?.messageSourceUserId
     if (!msg || (typeof sender !== 'string' && typeof sender !== 'number') || String(sender) === '') {
       return c.json({ isOk: false, code: '500', msg: '消息格式不正确', data: null })
     }
-    messageCentreSockets(ctx).sendToUser(String(sender), JSON.stringify(msg))
+    if (String(sender) !== auth.user.userId) {
+      return c.json({ isOk: false, code: '403', msg: '不能以他人名义发送消息', data: null })
+    }
+    messageCentreSockets(ctx).sendToUser(auth.user.userId, JSON.stringify(msg))
     return c.json({ isOk: true, code: '200', msg: '', data: null })
   })
 }

@@ -6,7 +6,10 @@ import { createSim, type Sim } from '../app'
 import { attachSockets, connectInProcess, type ClientSocket } from '../sockets'
 import { bindPushClient, pushClientsOf } from './push'
 import { ensureGroup, postMessage } from './store'
-import { createUser } from '../platform/users'
+import { SOCKET_TOKEN_REFUSED } from './hubs'
+import { issueToken } from '../platform/auth'
+import { createUser, type SimUser } from '../platform/users'
+import { SIM_HOOK_HEADERS } from '../platform/hookGuard'
 
 const CID = '0123456789abcdef0123456789abcdef'
 
@@ -14,6 +17,7 @@ interface Client {
   sock: ClientSocket
   frames: string[]
   closed: boolean
+  closeCode?: number
 }
 
 async function settle(): Promise<void> {
@@ -23,8 +27,12 @@ async function settle(): Promise<void> {
 async function connect(sim: Sim, path: string, announce?: string): Promise<Client> {
   const c: Client = { sock: connectInProcess(sim.ctx, `ws://sim.local${path}`), frames: [], closed: false }
   c.sock.onmessage = (ev) => c.frames.push(String(ev.data))
-  c.sock.onclose = () => (c.closed = true)
-  if (announce !== undefined) c.sock.onopen = () => c.sock.send(announce)
+  c.sock.onclose = (ev) => {
+    c.closed = true
+    c.closeCode = (ev as { code?: number }).code
+  }
+  // a socket the server closes at once is no longer open when its open event arrives
+  if (announce !== undefined) c.sock.onopen = () => c.sock.readyState === 1 && c.sock.send(announce)
   await settle()
   return c
 }
@@ -33,71 +41,98 @@ async function post(
   sim: Sim,
   path: string,
   body: unknown,
+  token = '',
 ): Promise<{ status: number; json: Record<string, unknown> }> {
   const res = await sim.fetch(
     new Request(`http://sim.local${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: {
+        'content-type': 'application/json',
+        ...SIM_HOOK_HEADERS,
+        ...(token ? { authorization: token } : {}),
+      },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     }),
   )
   return { status: res.status, json: (await res.json()) as Record<string, unknown> }
 }
 
+/** Two demo users with live tokens. */
+function twoUsers(sim: Sim): { a: SimUser; b: SimUser; tokenA: string; tokenB: string } {
+  const a = createUser(sim.ctx, { account: '13900000101', password: 'ws-test-1', authorities: ['cd'] })
+  const b = createUser(sim.ctx, { account: '13900000102', password: 'ws-test-2', authorities: ['cd'] })
+  return { a, b, tokenA: issueToken(sim.ctx, a.userId), tokenB: issueToken(sim.ctx, b.userId) }
+}
+
+const wsPath = (token: string): string => `/ws?token=${encodeURIComponent(token)}`
+
 describe('message-centre socket', () => {
-  it('binds each connection by its latest announcement and sends frames to that user only', async () => {
+  it.each([
+    { case: 'no token', path: () => '/ws', announce: 'a', closed: true, boundTo: null },
+    { case: 'a forged token', path: () => wsPath('sim.forged'), announce: 'a', closed: true, boundTo: null },
+    {
+      case: 'a valid token announcing another id',
+      path: (t: string) => wsPath(t),
+      announce: 'b',
+      closed: false,
+      boundTo: 'a',
+    },
+    { case: 'a valid token', path: (t: string) => wsPath(t), announce: 'a', closed: false, boundTo: 'a' },
+  ] as const)('$case → closed $closed, bound to $boundTo', async ({ path, announce, closed, boundTo }) => {
     const sim = createSim({ mode: 'test' })
-    const a = await connect(sim, '/ws', 'u1')
-    const b = await connect(sim, '/ws', 'u2')
-    const frame = { messageSourceUserName: '张三', messageBriefing: '你好' }
-
-    expect((await post(sim, '/__sim/ws/send', { userId: 'u1', frame })).json).toEqual({
-      ok: true,
-      delivered: 1,
-    })
+    const { a, b, tokenA } = twoUsers(sim)
+    const ids = { a: a.userId, b: b.userId }
+    const c = await connect(sim, path(tokenA), ids[announce])
+    expect(c.closed).toBe(closed)
+    if (closed) expect(c.closeCode).toBe(SOCKET_TOKEN_REFUSED)
+    for (const who of ['a', 'b'] as const) {
+      const sent = await post(sim, '/__sim/ws/send', { userId: ids[who], frame: who })
+      expect(sent.json.delivered, who).toBe(boundTo === who ? 1 : 0)
+    }
     await settle()
-    expect(a.frames.map((f) => JSON.parse(f))).toEqual([frame])
-    expect(b.frames).toEqual([])
-
-    // a user switch on the same socket moves it to the new user
-    a.sock.send('u3')
-    await settle()
-    expect((await post(sim, '/__sim/ws/send', { userId: 'u1', frame: 'raw' })).json.delivered).toBe(0)
-    expect((await post(sim, '/__sim/ws/send', { userId: 'u3', frame: 'raw' })).json.delivered).toBe(1)
-    await settle()
-    expect(a.frames[1]).toBe('raw')
+    expect(c.frames).toEqual(boundTo ? [boundTo] : [])
   })
 
   it('closes one user’s connections or all of them', async () => {
     const sim = createSim({ mode: 'test' })
-    const a = await connect(sim, '/ws', 'u1')
-    const b = await connect(sim, '/ws', 'u2')
-    expect((await post(sim, '/__sim/ws/close', { userId: 'u1' })).json.closed).toBe(1)
+    const { a, tokenA, tokenB } = twoUsers(sim)
+    const ca = await connect(sim, wsPath(tokenA))
+    const cb = await connect(sim, wsPath(tokenB))
+    expect((await post(sim, '/__sim/ws/close', { userId: a.userId })).json.closed).toBe(1)
     await settle()
-    expect([a.closed, b.closed]).toEqual([true, false])
+    expect([ca.closed, cb.closed]).toEqual([true, false])
     expect((await post(sim, '/__sim/ws/close', {})).json.closed).toBe(1)
     await settle()
-    expect(b.closed).toBe(true)
+    expect(cb.closed).toBe(true)
   })
 
-  it('hands a message posted on the older surface back to its sender', async () => {
+  it('hands a message posted on the older surface back to its sender only, who must hold a token', async () => {
     const sim = createSim({ mode: 'test' })
-    const sender = await connect(sim, '/ws', 'a-7')
-    const other = await connect(sim, '/ws', 'a-8')
+    const { a, b, tokenA } = twoUsers(sim)
+    const sender = await connect(sim, wsPath(tokenA))
+    const other = await connect(sim, wsPath(issueToken(sim.ctx, b.userId)))
     const msg = {
-      messageSourceUserId: 'a-7',
+      messageSourceUserId: a.userId,
       messageSubject: '在吗',
       messageType: 'text',
       pushScheme: 'websocket',
     }
-    expect((await post(sim, '/v0/msg/center/topic/message', msg)).json.isOk).toBe(true)
+    expect((await post(sim, '/v0/msg/center/topic/message', msg, tokenA)).json.isOk).toBe(true)
     await settle()
     expect(sender.frames.map((f) => JSON.parse(f))).toEqual([msg])
     expect(other.frames).toEqual([])
 
+    expect((await post(sim, '/v0/msg/center/topic/message', msg)).json).toMatchObject({ code: '401' })
+    expect((await post(sim, '/v0/msg/center/topic/message', msg, 'sim.forged')).json).toMatchObject({
+      code: '401',
+    })
+    const asOther = { ...msg, messageSourceUserId: b.userId }
+    expect((await post(sim, '/v0/msg/center/topic/message', asOther, tokenA)).json.isOk).toBe(false)
     for (const bad of ['not json', [], { messageSubject: 'no sender' }]) {
-      expect((await post(sim, '/v0/msg/center/topic/message', bad)).json.isOk).toBe(false)
+      expect((await post(sim, '/v0/msg/center/topic/message', bad, tokenA)).json.isOk).toBe(false)
     }
+    await settle()
+    expect(other.frames).toEqual([])
   })
 })
 
@@ -112,7 +147,9 @@ describe('push gateway', () => {
     expect((await post(sim, '/__sim/push', { cid: 'ffffffffffffffff', message })).json.delivered).toBe(0)
     await settle()
     expect(phone.frames.map((f) => JSON.parse(f))).toEqual([{ message }, { message, background: true }])
-    const clients = await (await sim.fetch(new Request('http://sim.local/__sim/push/clients'))).json()
+    const clients = await (
+      await sim.fetch(new Request('http://sim.local/__sim/push/clients', { headers: SIM_HOOK_HEADERS }))
+    ).json()
     expect(clients).toEqual({ ok: true, clients: [CID] })
   })
 
@@ -136,7 +173,7 @@ describe('push gateway', () => {
 describe('production mode', () => {
   it('keeps the sockets but has no test hooks', async () => {
     const sim = createSim({ mode: 'production' })
-    const a = await connect(sim, '/ws', 'u1')
+    const a = await connect(sim, wsPath(twoUsers(sim).tokenA))
     expect(a.closed).toBe(false)
     const res = await post(sim, '/__sim/push', { cid: CID, message: {} }).catch(() => ({ status: 404 }))
     expect(res.status).toBe(404)
@@ -161,14 +198,15 @@ describe('sockets on the HTTP server', () => {
       attachSockets(server, sim.ctx)
     })
 
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`)
+    const { a, tokenA } = twoUsers(sim)
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${wsPath(tokenA)}`)
     const got = new Promise<string>((resolve) => ws.on('message', (d) => resolve(String(d))))
     await new Promise((r) => ws.on('open', r))
-    ws.send('u9')
+    ws.send(a.userId)
     await new Promise((r) => setTimeout(r, 50))
     // the hook is reached in-process: the socket lives on the same simulator
     expect(
-      (await post(sim, '/__sim/ws/send', { userId: 'u9', frame: { messageBriefing: 'hi' } })).json,
+      (await post(sim, '/__sim/ws/send', { userId: a.userId, frame: { messageBriefing: 'hi' } })).json,
     ).toEqual({
       ok: true,
       delivered: 1,

@@ -4,6 +4,7 @@ import { FIXED_WHARVES } from './data/wharves'
 import portSeeds from './data/ports.json'
 import type { PortSeed } from './portNames'
 import { hashOf, offsetPoint, round4 } from './geo'
+import { shoreAnchorages, shorePort, shoreStations, shoreWharves, type ShorePort } from './shore'
 
 export interface PortRow extends PortSeed {
   seq: number
@@ -20,17 +21,48 @@ export interface WharfRow {
   latitude: number | null
   longitude: number | null
   seq: number
+  /** 1 for a pontoon wharf (the map draws fixed and pontoon wharves apart). */
+  pontoon: number
+}
+
+export interface AnchorageRow {
+  region_id: string
+  region_name: string
+  port_code: string
+  port_name: string
+  latitude: number
+  longitude: number
+  /** JSON text of the outline, [longitude, latitude] pairs. */
+  outline: string
+  seq: number
+}
+
+export interface GasStationRow {
+  wharf_code: string
+  wharf_name: string
+  port_code: string
+  port_name: string
+  latitude: number
+  longitude: number
+  seq: number
 }
 
 const KINDS = ['综合码头', '散货码头', '件杂货码头']
 
 export const CITY_ROWS: CityCentre[] = CITY_CENTRES
 
-export const PORT_ROWS: PortRow[] = (portSeeds as PortSeed[]).map((p, i) => ({
-  ...p,
-  seq: i + 1,
-  on_river: 0,
-}))
+const cityOf = new Map(CITY_CENTRES.map((c) => [c.city, c]))
+
+/** Ports of the drawn rivers, by code, with their place on the shore. */
+export const SHORES = new Map<string, ShorePort>()
+
+export const PORT_ROWS: PortRow[] = (portSeeds as PortSeed[]).map((p, i) => {
+  const shore = shorePort(p.port_name, p.latitude, p.longitude, cityOf.get(p.city))
+  if (!shore) return { ...p, seq: i + 1, on_river: 0 }
+  SHORES.set(p.port_code, shore)
+  // a river port stands on its river's shore, where the map draws the water
+  return { ...p, latitude: shore.latitude, longitude: shore.longitude, seq: i + 1, on_river: 1 }
+})
 
 function buildWharves(): WharfRow[] {
   const out: WharfRow[] = []
@@ -38,11 +70,30 @@ function buildWharves(): WharfRow[] {
   for (const f of FIXED_WHARVES) {
     const port = portOf.get(f.port_name)
     if (!port) throw new Error(`wharf ${f.wharf_name}: no port ${f.port_name}`)
-    out.push({ ...f, port_code: port.port_code, seq: out.length + 1 })
+    out.push({ ...f, port_code: port.port_code, seq: out.length + 1, pontoon: 0 })
   }
-  const withFixed = new Set(FIXED_WHARVES.map((f) => f.port_name))
+  const fixedPer = new Map<string, number>()
+  for (const f of FIXED_WHARVES) fixedPer.set(f.port_name, (fixedPer.get(f.port_name) ?? 0) + 1)
   for (const p of PORT_ROWS) {
-    if (withFixed.has(p.port_name)) continue
+    const shore = SHORES.get(p.port_code)
+    if (shore) {
+      shoreWharves(p.port_name, shore, fixedPer.get(p.port_name) ?? 0).forEach((w) => {
+        const wharf_code = `${p.port_code}W${out.filter((o) => o.port_code === p.port_code).length + 1}`
+        out.push({
+          real_wharf_id: 'w' + wharf_code,
+          wharf_code,
+          wharf_name: w.name,
+          port_code: p.port_code,
+          port_name: p.port_name,
+          latitude: w.latitude,
+          longitude: w.longitude,
+          seq: out.length + 1,
+          pontoon: w.pontoon,
+        })
+      })
+      continue
+    }
+    if (fixedPer.has(p.port_name)) continue
     const h = hashOf(p.port_name)
     const n = 1 + (h % 3)
     for (let k = 0; k < n; k++) {
@@ -59,6 +110,7 @@ function buildWharves(): WharfRow[] {
         latitude: round4(latitude),
         longitude: round4(longitude),
         seq: out.length + 1,
+        pontoon: 0,
       })
     }
   }
@@ -66,3 +118,30 @@ function buildWharves(): WharfRow[] {
 }
 
 export const WHARF_ROWS: WharfRow[] = buildWharves()
+
+export const ANCHORAGE_ROWS: AnchorageRow[] = PORT_ROWS.flatMap((p) => {
+  const shore = SHORES.get(p.port_code)
+  return shore ? shoreAnchorages(p.port_name, shore).map((a, k) => ({ a, k, p })) : []
+}).map(({ a, k, p }, i) => ({
+  region_id: `${p.port_code}M${k + 1}`,
+  region_name: a.name,
+  port_code: p.port_code,
+  port_name: p.port_name,
+  latitude: a.latitude,
+  longitude: a.longitude,
+  outline: JSON.stringify(a.outline),
+  seq: i + 1,
+}))
+
+export const GAS_STATION_ROWS: GasStationRow[] = PORT_ROWS.flatMap((p) => {
+  const shore = SHORES.get(p.port_code)
+  return shore ? shoreStations(p.port_name, shore).map((g, k) => ({ g, k, p })) : []
+}).map(({ g, k, p }, i) => ({
+  wharf_code: `${p.port_code}J${k + 1}`,
+  wharf_name: g.name,
+  port_code: p.port_code,
+  port_name: p.port_name,
+  latitude: g.latitude,
+  longitude: g.longitude,
+  seq: i + 1,
+}))

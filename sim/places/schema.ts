@@ -1,6 +1,6 @@
 /** The place tables: cities, ports and wharves, seeded from the data files of this folder. */
 import { defineSchema, defineSeed } from '../db'
-import { CITY_ROWS, PORT_ROWS, WHARF_ROWS } from './rows'
+import { ANCHORAGE_ROWS, CITY_ROWS, GAS_STATION_ROWS, PORT_ROWS, WHARF_ROWS } from './rows'
 
 defineSchema(
   'places.core',
@@ -32,9 +32,12 @@ defineSchema(
     port_name TEXT NOT NULL,
     latitude REAL,
     longitude REAL,
-    seq INTEGER NOT NULL
+    seq INTEGER NOT NULL,
+    pontoon INTEGER NOT NULL DEFAULT 0
   );
-  CREATE INDEX pl_wharves_port ON pl_wharves (port_code);`,
+  CREATE INDEX pl_wharves_port ON pl_wharves (port_code);
+  CREATE INDEX pl_wharves_position ON pl_wharves (longitude, latitude);
+  CREATE INDEX pl_ports_position ON pl_ports (longitude, latitude);`,
 )
 
 defineSeed('places.core', (db) => {
@@ -49,8 +52,46 @@ defineSeed('places.core', (db) => {
   )
   for (const p of PORT_ROWS) port.run(p)
   const wharf = db.prepare(
-    `INSERT INTO pl_wharves (real_wharf_id, wharf_code, wharf_name, port_code, port_name, latitude, longitude, seq)
-     VALUES (@real_wharf_id, @wharf_code, @wharf_name, @port_code, @port_name, @latitude, @longitude, @seq)`,
+    `INSERT INTO pl_wharves (real_wharf_id, wharf_code, wharf_name, port_code, port_name, latitude, longitude, seq, pontoon)
+     VALUES (@real_wharf_id, @wharf_code, @wharf_name, @port_code, @port_name, @latitude, @longitude, @seq, @pontoon)`,
   )
   for (const w of WHARF_ROWS) wharf.run(w)
+})
+
+defineSchema(
+  'places.water',
+  `CREATE TABLE pl_anchorages (
+    region_id TEXT PRIMARY KEY,
+    region_name TEXT NOT NULL UNIQUE,
+    port_code TEXT NOT NULL REFERENCES pl_ports (port_code),
+    port_name TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    outline TEXT NOT NULL,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX pl_anchorages_position ON pl_anchorages (longitude, latitude);
+  CREATE TABLE pl_gas_stations (
+    wharf_code TEXT PRIMARY KEY,
+    wharf_name TEXT NOT NULL UNIQUE,
+    port_code TEXT NOT NULL REFERENCES pl_ports (port_code),
+    port_name TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    seq INTEGER NOT NULL
+  );
+  CREATE INDEX pl_gas_stations_position ON pl_gas_stations (longitude, latitude);`,
+)
+
+defineSeed('places.water', (db) => {
+  const anchorage = db.prepare(
+    `INSERT INTO pl_anchorages (region_id, region_name, port_code, port_name, latitude, longitude, outline, seq)
+     VALUES (@region_id, @region_name, @port_code, @port_name, @latitude, @longitude, @outline, @seq)`,
+  )
+  for (const a of ANCHORAGE_ROWS) anchorage.run(a)
+  const station = db.prepare(
+    `INSERT INTO pl_gas_stations (wharf_code, wharf_name, port_code, port_name, latitude, longitude, seq)
+     VALUES (@wharf_code, @wharf_name, @port_code, @port_name, @latitude, @longitude, @seq)`,
+  )
+  for (const g of GAS_STATION_ROWS) station.run(g)
 })

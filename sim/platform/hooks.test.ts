@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD, DEMO_USERS } from '../account/seed'
 import { TOKEN_TTL_MS } from './auth'
 import { defineListView } from './lists'
-import { newSimClient } from './testing'
+import { newSimClient, ORIGIN } from './testing'
+import type { LoggedRequest } from '../context'
+import { appendEntry, LOG_BODY_MAX, LOG_MAX_BYTES, LOG_MAX_ENTRIES, tokenMark } from './requestLog'
+import { SIM_HOOK_HEADERS } from './hookGuard'
 import { createUser, findUserByAccount } from './users'
 
 defineListView('testBroken', {
@@ -125,7 +128,115 @@ describe('simulator hooks and envelope', () => {
       '/__sim/requests?path=authorizerInfo',
     )
     expect(log.map((r) => r.path)).toEqual(['/agile-bpm-platform/org/userResource/userMsg/authorizerInfo'])
-    expect(log[0].headers).toMatchObject({ authorization: token, method: 'user.userInfoAuthorizerInfo' })
+    expect(log[0].headers).toMatchObject({
+      authorization: tokenMark(token),
+      method: 'user.userInfoAuthorizerInfo',
+    })
+  })
+
+  it.each([
+    {
+      case: 'a form login',
+      send: { form: { account: '13800000001', password: DEMO_PASSWORD, captcha: '4821' } },
+      path: '/agile-bpm-platform/org/login/valid',
+    },
+    {
+      case: 'a JSON body',
+      send: {
+        json: { account: 'x', newPassword: 'Secret-2', oldPassword: 'Secret-1', nested: { userPwd: 'p' } },
+      },
+      path: '/agile-bpm-platform/org/user/save',
+    },
+    {
+      case: 'a token in the query',
+      send: { query: { access_token: 'carrier-proof-123', openid: 'open-456', token: 'sim.abc' } },
+      path: '/agile-bpm-platform/org/login/not_pw_valid',
+    },
+    {
+      case: 'a token header',
+      send: { token: 'sim.header-token-789' },
+      path: '/agile-bpm-platform/org/userResource/userMsg/authorizerInfo',
+    },
+  ])('the log masks secrets of $case', async ({ send, path }) => {
+    const c = newSimClient()
+    await c.request('POST', path, send)
+    const [entry] = await c.get<LoggedRequest[]>('/__sim/requests')
+    const printed = JSON.stringify(entry)
+    for (const secret of [
+      DEMO_PASSWORD,
+      '4821',
+      'Secret-1',
+      'Secret-2',
+      '"p"',
+      'carrier-proof-123',
+      'open-456',
+      'sim.abc',
+      'header-token-789',
+    ]) {
+      expect(printed).not.toContain(secret)
+    }
+    expect(printed).toContain('***')
+  })
+
+  it('caps logged bodies at 4 KB and the log by count and bytes', async () => {
+    const c = newSimClient()
+    await c.request('POST', '/agile-bpm-platform/x', { raw: 'a'.repeat(10 * 1024 * 1024) })
+    const [big] = c.sim.ctx.log
+    expect(big.body.length).toBeLessThan(LOG_BODY_MAX + 64)
+    expect(big.body).toMatch(/cut\]$/)
+    const log: LoggedRequest[] = []
+    const entry = (i: number, body: string): LoggedRequest => ({
+      seq: i,
+      method: 'GET',
+      path: '/p',
+      query: {},
+      headers: {},
+      body,
+      at: 0,
+    })
+    for (let i = 0; i < LOG_MAX_ENTRIES + 10; i++) appendEntry(log, entry(i, ''))
+    expect(log).toHaveLength(LOG_MAX_ENTRIES)
+    expect(log[0].seq).toBe(10)
+    for (let i = 0; i < 1000; i++) appendEntry(log, entry(i, 'b'.repeat(LOG_BODY_MAX)))
+    const bytes = log.reduce((n, e) => n + e.body.length, 0)
+    expect(bytes).toBeLessThanOrEqual(LOG_MAX_BYTES)
+    expect(bytes).toBeGreaterThan(LOG_MAX_BYTES / 2)
+  })
+
+  it.each([
+    { case: 'without the header', headers: {} as Record<string, string>, status: 403 },
+    {
+      case: 'with a foreign Origin',
+      headers: { ...SIM_HOOK_HEADERS, Origin: 'http://evil.example' },
+      status: 403,
+    },
+    { case: 'with the header and no Origin', headers: { ...SIM_HOOK_HEADERS }, status: 200 },
+    {
+      case: 'with the header and its own Origin',
+      headers: { ...SIM_HOOK_HEADERS, Origin: ORIGIN },
+      status: 200,
+    },
+  ])('a hook call $case → $status', async ({ headers, status }) => {
+    const c = newSimClient()
+    const token = await c.login('13800000001', DEMO_PASSWORD)
+    for (const [method, path, body] of [
+      ['POST', '/__sim/tokens/expire', JSON.stringify({ account: '13800000001' })],
+      ['GET', '/__sim/requests', undefined],
+      ['GET', '/__sim/carrier/numbers', undefined],
+      ['POST', '/__sim/upgrade/offer', JSON.stringify({ versionName: '9.9.9', versionCode: 999 })],
+    ] as const) {
+      const req = new Request(ORIGIN + path, {
+        method,
+        body,
+        headers: { 'content-type': 'application/json' },
+      })
+      // set after construction: happy-dom drops Origin from the init
+      for (const [k, v] of Object.entries(headers)) req.headers.set(k, v)
+      const res = await c.sim.fetch(req)
+      expect(res.status, path).toBe(status)
+    }
+    // a refused expiry left the token alone
+    expect((await c.post(INFO, { token })).isOk).toBe(status === 403)
   })
 
   it('rebuilds everything on reset', async () => {

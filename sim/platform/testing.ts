@@ -42,6 +42,8 @@ export function simClient(sim: Sim = createSim({ mode: 'test' })): SimClient {
       body = new URLSearchParams(o.form).toString()
     } else if (o.raw !== undefined) body = o.raw
     if (o.token) headers.Authorization = o.token
+    // the hooks answer only calls that say they are hook calls
+    if (url.pathname.startsWith('/__sim/')) headers['X-Sim-Hook'] ??= '1'
     const req = new Request(url, { method, headers, body, signal: o.signal })
     // happy-dom drops "forbidden" request headers such as Cookie at construction; set them again.
     for (const [k, v] of Object.entries(headers)) if (req.headers.get(k) === null) req.headers.set(k, v)

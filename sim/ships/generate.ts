@@ -2,7 +2,7 @@
  * Believable ship records and movements from a seeded generator, so every simulator built from
  * the same seed holds the same registry.
  */
-import { km } from '../places/geo'
+import { hashOf, km } from '../places/geo'
 import { nearestPort, positionOn, type Waterways } from './ports'
 
 export type Rand = () => number
@@ -225,6 +225,8 @@ export interface Movement extends Voyage {
   distance: number
   river: string
   river_pos: number | null
+  /** Degrees clockwise from north: along the drawn river under way. */
+  heading: number
   updated_at: number
 }
 
@@ -298,7 +300,9 @@ export function movementAt(
   const frac = where.pos - i
   // off the quay or out at the anchorage, not on the centre line
   const side = (r() < 0.5 ? -1 : 1) * (frac > 0 ? r() * 150 : 200 + r() * 300)
-  const { latitude: lat, longitude: lon } = positionOn(w, where.river, where.pos, side)
+  const { latitude: lat, longitude: lon, heading: downstream } = positionOn(w, where.river, where.pos, side)
+  // under way along the river, either way; at rest any heading
+  const heading = frac > 0 ? (where.down ? downstream : (downstream + 180) % 360) : hashOf(regNo) % 360
   const at = (k: number): string => ports[k] ?? ''
   const [pre, cur, next] =
     frac > 0
@@ -331,6 +335,7 @@ export function movementAt(
     distance: round(km(lat, lon, near.port.latitude, near.port.longitude), 1),
     river: where.river,
     river_pos: round(where.pos, 4),
+    heading: Math.round(heading),
     updated_at: now,
     ...v,
   }

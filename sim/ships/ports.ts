@@ -112,21 +112,24 @@ export function positionOn(
   river: string,
   pos: number,
   sideM: number,
-): { latitude: number; longitude: number } {
+): { latitude: number; longitude: number; heading: number } {
   const r = w.rivers.get(river)
-  if (!r || !r.stops.length) return { latitude: 0, longitude: 0 }
+  if (!r || !r.stops.length) return { latitude: 0, longitude: 0, heading: 0 }
   const i = Math.min(Math.floor(pos), r.stops.length - 1)
   const a = r.stops[i]
   const b = r.stops[i + 1] ?? a
   const frac = pos - Math.floor(pos)
   if (!r.line) {
+    const east = (b.longitude - a.longitude) * Math.cos((a.latitude * Math.PI) / 180)
     return {
       latitude: a.latitude + (b.latitude - a.latitude) * frac,
       longitude: a.longitude + (b.longitude - a.longitude) * frac,
+      heading: ((Math.atan2(east, b.latitude - a.latitude) * 180) / Math.PI + 360) % 360,
     }
   }
   const place = placeOnRiver(r.line, a.alongM + (b.alongM - a.alongM) * frac, sideM)
-  return { latitude: place.lat, longitude: place.lon }
+  // `heading` is downstream, the way the stops run
+  return { latitude: place.lat, longitude: place.lon, heading: place.heading }
 }
 
 export function nearestPort(w: Waterways, lat: number, lon: number): { port: RiverPort; km: number } {

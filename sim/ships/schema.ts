@@ -39,8 +39,10 @@ defineSchema(
     estimated_loading_weight TEXT NOT NULL DEFAULT '',
     river TEXT NOT NULL DEFAULT '',
     river_pos REAL,
+    heading REAL NOT NULL DEFAULT 0,
     updated_at INTEGER NOT NULL
   );
+  CREATE INDEX ship_movements_position ON ship_movements (longitude, latitude);
   CREATE TABLE ship_collection (
     id TEXT PRIMARY KEY,
     parent_id TEXT NOT NULL DEFAULT '',

@@ -196,6 +196,7 @@ const MOVEMENT_COLUMNS = [
   'estimated_loading_weight',
   'river',
   'river_pos',
+  'heading',
   'updated_at',
 ] as const
 

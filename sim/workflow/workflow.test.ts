@@ -7,6 +7,7 @@ import { setUpWaybill, type ScenarioResult } from './scenario'
 import { advanceTo, changeContract } from './engine'
 import { getTask, getWaybill, ledger, openTasksOfInstance, tasksOfInstance, waitingWeight } from './store'
 import { messagesOfTopic, topicOfInstance } from './topics'
+import { SIM_HOOK_HEADERS } from '../platform/hookGuard'
 
 let sim: Sim
 let owner: string
@@ -37,7 +38,7 @@ async function call(
   body?: Body | string,
   opts: { token?: string; form?: boolean; get?: boolean } = {},
 ) {
-  const headers: Record<string, string> = {}
+  const headers: Record<string, string> = { ...SIM_HOOK_HEADERS }
   const t = opts.token ?? token
   if (t) headers.Authorization = t
   let payload: string | undefined

@@ -3,6 +3,12 @@ type Hook = () => void
 const showHooks = new Set<Hook>()
 const hideHooks = new Set<Hook>()
 let visibilityInstalled = false
+let visible = true
+
+/** Whether the app is in front (the last show or hide said so). */
+export function appVisible(): boolean {
+  return visible
+}
 
 export function onAppShow(fn: Hook): () => void {
   showHooks.add(fn)
@@ -25,10 +31,12 @@ function run(set: Set<Hook>, name: string): void {
 }
 
 export function fireAppShow(): void {
+  visible = true
   run(showHooks, 'show')
 }
 
 export function fireAppHide(): void {
+  visible = false
   run(hideHooks, 'hide')
 }
 
@@ -42,6 +50,7 @@ export function installVisibility(): void {
 }
 
 export function resetAppHooks(): void {
+  visible = true
   showHooks.clear()
   hideHooks.clear()
 }

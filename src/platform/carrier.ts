@@ -4,8 +4,7 @@
  * a phone shell would call the carrier's SDK here.
  */
 import { createApp, reactive, type App } from 'vue'
-import { httpFetch } from './http'
-import { pageOrigin } from '@/config/origin'
+import { httpFetch, standInRequest } from './http'
 import CarrierSheet from './CarrierSheet.vue'
 
 /** Failure codes of the carrier login. */
@@ -61,7 +60,7 @@ export interface SheetState {
 const fail = (errCode: number, errMsg: string): CarrierFailure => ({ errCode, errMsg })
 
 async function getJson<T>(path: string, init?: RequestInit): Promise<T> {
-  const res = await httpFetch(new Request(pageOrigin() + path, init))
+  const res = await httpFetch(standInRequest(path, init))
   if (!res.ok) throw new Error(`HTTP ${res.status}`)
   return (await res.json()) as T
 }

@@ -2,8 +2,7 @@
  * Cloud-function client. The development implementation posts to the simulator's stand-in of
  * the cloud-function service; a phone shell would call the real one here.
  */
-import { httpFetch } from './http'
-import { pageOrigin } from '@/config/origin'
+import { httpFetch, standInRequest } from './http'
 import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 
 export type CloudAnswer = Record<string, unknown>
@@ -26,7 +25,7 @@ async function callService(name: string, data: Record<string, unknown>): Promise
   const timer = setTimeout(() => ctrl.abort(), NETWORK_TIMEOUT_MS)
   try {
     const res = await httpFetch(
-      new Request(`${pageOrigin()}/__sim/cloud/${encodeURIComponent(name)}`, {
+      standInRequest(`/__sim/cloud/${encodeURIComponent(name)}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(data),

@@ -11,3 +11,8 @@ export function afterFirstRender(fn: () => void, timeoutMs = 2000): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0))
   else setTimeout(idle, 0)
 }
+
+/** Ends the current task, so a long start-up is drawn in pieces instead of one long block. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

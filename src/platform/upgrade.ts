@@ -2,8 +2,7 @@
  * App-upgrade service. The development implementation asks the simulator whether it offers a
  * newer package; an offer is presented on the upgrade page. Nothing is ever downloaded or run.
  */
-import { httpFetch } from './http'
-import { pageOrigin } from '@/config/origin'
+import { httpFetch, standInRequest } from './http'
 import { openPage, pageCount, pageUrl } from './navigation'
 import { UPGRADE_PAGE } from '@/config/routes'
 import { appIdentity, settings } from '@/config/settings'
@@ -27,7 +26,7 @@ async function askSimulator(): Promise<UpgradeOffer | null> {
     appid: settings.uniAppId,
     versionCode: String(appIdentity.versionCode),
   })
-  const res = await httpFetch(new Request(`${pageOrigin()}/__sim/upgrade/check?${q}`))
+  const res = await httpFetch(standInRequest(`/__sim/upgrade/check?${q}`))
   if (!res.ok) throw new Error(`HTTP ${res.status}`)
   const body = (await res.json()) as { offer?: UpgradeOffer | null }
   return body.offer ?? null

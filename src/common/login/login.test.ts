@@ -44,9 +44,10 @@ describe('guest login', () => {
     $db.set('invitecode', 'INV1')
     await guestLogin()
     expect(logins()).toBe(1)
-    expect(sentTo('/org/login/valid')[0].body).toBe(
-      `account=${encodeURIComponent('游客')}&password=${encodeURIComponent(settings.guestPassword)}`,
-    )
+    // the log masks the password; the platform accepting it shows the right one went
+    expect(sentTo('/org/login/valid')[0].body).toBe(`account=${encodeURIComponent('游客')}&password=***`)
+    expect(sentTo('/org/login/valid')[0].status).toBe(200)
+    expect($db.get('userToken')).toMatch(/^sim\./)
     expect($db.get('userName')).toBe('游客')
     expect($db.get('userPwd')).toBe(settings.guestPassword)
     expect(String($db.get('userToken'))).not.toBe('')
@@ -81,7 +82,7 @@ describe('user login', () => {
     const answer = await toLogin({ account: '13800000001', password: 'abc12345' })
     await tick()
     expect(answer.isOk).toBe(true)
-    expect(sentTo('/org/login/valid')[0].body).toBe('account=13800000001&password=abc12345&invitecode=INV1')
+    expect(sentTo('/org/login/valid')[0].body).toBe('account=13800000001&password=***&invitecode=INV1')
     expect($db.get('userInfo')).toMatchObject({ account: '13800000001' })
     expect($db.get('invitecode')).toBe('')
     expect(JSON.parse(sentTo('bindUserCid')[0].body)).toMatchObject({ cid: 'cid-42' })

@@ -25,11 +25,9 @@ import { HOME_TAB, LOGIN_PAGE } from '@/config/routes'
 
 export const NETWORK_FAIL_TEXT = '登录失败，请确保您开启了数据流量且关闭了飞行模式'
 
-export interface RoleRow {
-  id_: string
-  name_: string
-  alias_: string
-}
+import type { RoleRow } from '@/common/request/api/account'
+
+export type { RoleRow }
 
 export interface OrgRelation {
   roleId: string

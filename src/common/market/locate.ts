@@ -6,21 +6,10 @@ import { api } from '@/common/request/api'
 import { getLocation, type Position } from '@/platform/location'
 import { showToast } from '@/platform/ui'
 
-export interface Wharf {
-  wharf_name?: string
-  port_name?: string
-  [k: string]: unknown
-}
+import type { LocationCity } from '@/common/request/api/services'
 
-/** The located record: the answer's `data`; pages that hand it on add the position. */
-export interface LocationCity {
-  city?: string
-  district?: string
-  wharfList?: Wharf[]
-  latitude?: number
-  longitude?: number
-  [k: string]: unknown
-}
+/** The located record is the answer's `data`; pages that hand it on add the position. */
+export type { LocationCity, Wharf } from '@/common/request/api/services'
 
 export interface Located {
   record: LocationCity
@@ -48,7 +37,7 @@ export async function locate(opts: { toastOnFail?: boolean } = {}): Promise<Loca
   } catch {
     return null
   }
-  const data = r?.data as LocationCity | null | undefined
+  const data = r?.data
   if (r?.isOk !== true || !data || typeof data !== 'object' || !Array.isArray(data.wharfList)) return null
   return { record: data, position }
 }

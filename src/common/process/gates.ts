@@ -3,7 +3,7 @@
  * certification page, a ship without its four certificates to the ship-information page.
  */
 import { api } from '@/common/request/api'
-import type { ListData, ResponseBody } from '@/common/request/types'
+import type { ListAnswer } from '@/common/request/types'
 import { objImgToUrl } from '@/common/files/fileList'
 import { pageUrl, replacePage } from '@/platform/navigation'
 import { PAGES } from '@/config/routes'
@@ -11,6 +11,7 @@ import type { PageInstance } from '@/platform/pageInstance'
 import { $db } from '@/platform/storage'
 import { hideToast, showToast } from '@/platform/ui'
 
+// The toasts say "3秒后" while the page waits 4000 ms: both as the system has them.
 export const GATE_DELAY_MS = 4000
 export const CERTIFICATES = [
   'security_certificate',
@@ -51,7 +52,7 @@ export async function certificateGate(
   shipName: unknown,
 ): Promise<boolean> {
   const regNo = typeof shipId === 'string' || typeof shipId === 'number' ? String(shipId) : ''
-  let answer: ResponseBody
+  let answer: ListAnswer
   try {
     answer = await api.shipList({
       pageSize: 1,
@@ -61,7 +62,7 @@ export async function certificateGate(
   } catch {
     return false
   }
-  const data = answer?.data as ListData | null | undefined
+  const data = answer?.data
   if (!data || !(Number(data.count) > 0)) return false
   const ship = Array.isArray(data.list) ? data.list[0] : undefined
   if (!ship || typeof ship !== 'object' || !missingCertificate(ship)) return false

@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { connectMessageCentre, closeMessageCentre, frameNoticeText } from './socket'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { connectMessageCentre, closeMessageCentre, frameNoticeText, SOCKET_TOKEN_REFUSED } from './socket'
+import { setStorage } from '@/platform/storage'
+import { fireAppHide, fireAppShow } from '@/platform/app'
+import { logger, setLogSink } from '@/common/log'
 import { setSocketFactory, type SocketLike } from '@/platform/socket'
 import { settings } from '@/config/settings'
 import { noticeTray } from '@/platform/push'
@@ -31,9 +34,9 @@ class FakeSocket implements SocketLike {
   frame(data: unknown): void {
     this.onmessage?.({ data })
   }
-  drop(): void {
+  drop(code = 1006): void {
     this.readyState = 3
-    this.onclose?.({ code: 1006 })
+    this.onclose?.({ code })
   }
 }
 
@@ -58,24 +61,40 @@ describe('conenct', () => {
     expect(sockets[0].sent).toEqual(['u1'])
   })
 
-  it('sends nothing while connecting, then the latest wanted user', () => {
+  it('sends nothing while connecting; a dispatch for the same user waits for the open', () => {
     connectMessageCentre({ userId: 'u1' })
-    expect(() => connectMessageCentre({ userId: 'u2' })).not.toThrow()
+    expect(() => connectMessageCentre({ userId: 'u1' })).not.toThrow()
     expect(sockets[0].sent).toEqual([])
     sockets[0].open()
-    expect(sockets[0].sent).toEqual(['u2'])
-    // a dispatch for the user just announced adds nothing
-    connectMessageCentre({ userId: 'u2' })
-    expect(sockets[0].sent).toEqual(['u2'])
+    expect(sockets[0].sent).toEqual(['u1'])
+    connectMessageCentre({ userId: 'u1' })
+    expect(sockets[0].sent).toEqual(['u1'])
   })
 
-  it('re-announces on the open socket when the user changes', () => {
+  it('opens the socket with the stored token, which the logger never prints', () => {
+    setStorage('userToken', 'sim.secret/+token')
+    const lines: string[] = []
+    setLogSink((_l, message, details) => lines.push(message, JSON.stringify(details)))
+    try {
+      connectMessageCentre({ userId: 'u1' })
+      expect(sockets[0].url).toBe(`${settings.messageCenterWs}/ws?token=sim.secret%2F%2Btoken`)
+      logger.info(`socket ${sockets[0].url}`, { url: sockets[0].url })
+      expect(lines.join(' ')).not.toContain('secret')
+    } finally {
+      setLogSink(null)
+    }
+  })
+
+  it('a new login replaces the socket opened with the previous one; the same user keeps it', () => {
     connectMessageCentre({ userId: 'u1' })
     sockets[0].open()
+    expect(connectMessageCentre({ userId: 'u1' })).toBe(false)
     expect(connectMessageCentre({ userId: 42 })).toBe(false)
-    connectMessageCentre({ userId: 'u1' })
-    expect(sockets).toHaveLength(1)
-    expect(sockets[0].sent).toEqual(['u1', '42', 'u1'])
+    expect(sockets).toHaveLength(2)
+    expect(sockets[0].closedByApp).toBe(true)
+    sockets[1].open()
+    expect(sockets[0].sent).toEqual(['u1'])
+    expect(sockets[1].sent).toEqual(['42'])
   })
 
   it('opens a new socket after the platform closed it, and announces again', () => {
@@ -106,6 +125,76 @@ describe('conenct', () => {
     expect(connectMessageCentre({ userId: 'guest' })).toBe(true)
     sockets[1].open()
     expect(sockets[1].sent).toEqual(['guest'])
+  })
+})
+
+describe('reconnect', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setStorage('userInfo', { userId: 'u1' })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  function connected(): FakeSocket {
+    connectMessageCentre({ userId: 'u1' })
+    sockets[0].open()
+    return sockets[0]
+  }
+
+  it('comes back with back-off from 1 s doubling to 30 s, announces again and raises "onSocketReopen"', () => {
+    const reopened: unknown[] = []
+    onEvent('onSocketReopen', () => reopened.push(1))
+    connected().drop()
+    const waits: number[] = []
+    for (let i = 0; i < 7; i++) {
+      const before = sockets.length
+      let waited = 0
+      while (sockets.length === before) {
+        vi.advanceTimersByTime(500)
+        waited += 500
+      }
+      waits.push(waited)
+      sockets[sockets.length - 1].drop()
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
+    expect(reopened).toEqual([])
+
+    // an open resets the back-off
+    vi.advanceTimersByTime(30000)
+    const s = sockets[sockets.length - 1]
+    s.open()
+    expect(s.sent).toEqual(['u1'])
+    expect(reopened).toEqual([1])
+    s.drop()
+    vi.advanceTimersByTime(1000)
+    expect(sockets[sockets.length - 1]).not.toBe(s)
+  })
+
+  it('waits while the app is hidden and tries once it is in front again', () => {
+    connected().drop()
+    fireAppHide()
+    vi.advanceTimersByTime(60000)
+    expect(sockets).toHaveLength(1)
+    fireAppShow()
+    expect(sockets).toHaveLength(2)
+  })
+
+  it.each([
+    ['after logout', () => closeMessageCentre()],
+    ['without a stored user', () => setStorage('userInfo', '')],
+  ])('does not reconnect %s', (_what, before) => {
+    const s = connected()
+    before()
+    s.drop()
+    vi.advanceTimersByTime(60000)
+    expect(sockets).toHaveLength(1)
+  })
+
+  it('a refused token is not retried; the next dispatch opens again', () => {
+    connected().drop(SOCKET_TOKEN_REFUSED)
+    vi.advanceTimersByTime(60000)
+    expect(sockets).toHaveLength(1)
+    expect(connectMessageCentre({ userId: 'u1' })).toBe(true)
   })
 })
 

@@ -131,7 +131,10 @@ describe('LoginModal: the one-tap road against the simulator', () => {
       'new user stored',
     )
     const [reg] = h.requests('/org/user/save')
-    const body = JSON.parse(reg.body) as { password: string; orgRelationList: { roleName: string }[] }
+    const body = JSON.parse(h.sent('/org/user/save')[0].body) as {
+      password: string
+      orgRelationList: { roleName: string }[]
+    }
     expect(body.orgRelationList.map((r) => r.roleName)).toEqual(['船东', '个人船东'])
     expect(body.password).toMatch(/^(?=.*[A-Za-z])(?=.*\d)[A-Za-z0-9]{10}$/)
     expect(reg.query.access_token).toBeTruthy()

@@ -4,6 +4,9 @@ import { getPushClientId, onPushClick, onPushReceive } from '@/platform/push'
 import { clickCallBack, receiveCallBack } from '@/common/push'
 import { useAppStore } from '@/common/store'
 import { currentPage } from '@/platform/navigation'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
+import { createSim } from '~sim/app'
+import { storedLogin } from '../../../test/accounts'
 
 const OWNER = { userId: 'u-1', id: 'a-1', account: '13800000001', username: 'owner', authorities: [] }
 
@@ -20,7 +23,7 @@ async function simPost(h: Harness, path: string, body: unknown): Promise<void> {
   const res = await h.sim.fetch(
     new Request(`http://localhost:8080${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
       body: JSON.stringify(body),
     }),
   )
@@ -62,11 +65,14 @@ describe('pushes and notices in the running app', () => {
   })
 
   it('a message-centre frame on the home tab becomes a "Brevola" notice', async () => {
-    const { h } = await start()
-    useAppStore().dispatch('conenct', OWNER)
+    const sim = createSim()
+    const stored = await storedLogin(sim)
+    const h = await mountApp({ launch: false, sim, storage: stored })
+    const user = stored.userInfo as { userId: string }
+    useAppStore().dispatch('conenct', user)
     await h.flush()
     await simPost(h, '/__sim/ws/send', {
-      userId: 'u-1',
+      userId: user.userId,
       frame: { messageSourceUserName: '李四', messageBriefing: '在吗' },
     })
     expect(banner()).toContain('Brevola')

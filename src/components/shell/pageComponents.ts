@@ -1,10 +1,18 @@
-/** Route path → lazily loaded page component; each page is its own chunk. */
+/**
+ * Route path → page component. Each page is its own chunk, except the home tab: it is the first
+ * screen, so it comes inside the entry and its lists start without waiting for another file.
+ */
 import type { Component } from 'vue'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
 
-type Loader = () => Promise<{ default: Component }>
+type PageModule = { default: Component }
+type Loader = () => Promise<PageModule>
 
-const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+const firstScreen = import.meta.glob<PageModule>('../../pages/home/home_cz/index.vue', { eager: true })
+const lazy = import.meta.glob<PageModule>(['../../pages/**/*.vue', '!../../pages/home/home_cz/index.vue'])
+
+const modules: Record<string, Loader> = { ...lazy }
+for (const [file, mod] of Object.entries(firstScreen)) modules[file] = () => Promise.resolve(mod)
 
 export function pageFileFor(path: string): string {
   return `../../pages${path.replace(/^\/pages/, '')}.vue`

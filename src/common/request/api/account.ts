@@ -2,7 +2,7 @@
 import { settings } from '@/config/settings'
 import { storedUserId, type UserInfo } from '@/common/session'
 import { ep, path, withQuery } from '../builder'
-import type { Rec } from '../types'
+import type { Rec, ResponseBody } from '../types'
 
 /** The body of a login. */
 export interface LoginBody {
@@ -16,6 +16,13 @@ export interface LoginBody {
 export interface AuthorizerInfo {
   user?: UserInfo
   auth_state?: unknown
+}
+
+/** One role of `getRole`. */
+export interface RoleRow {
+  id_: string
+  name_: string
+  alias_: string
 }
 
 /** The carrier's one-tap proof, checked by the service before it answers with a token. */
@@ -32,7 +39,7 @@ export const accountEndpoints = {
     needToken: false,
     body: 'form',
   }),
-  userInfoAuthorizerInfo: ep<[arg: { system: string }]>({
+  userInfoAuthorizerInfo: ep<[arg: { system: string }], ResponseBody<AuthorizerInfo | null>>({
     verb: 'POST',
     path: (a) => path`/agile-bpm-platform/org/userResource/userMsg/authorizerInfo?system=${a?.system}`,
     label: 'user.userInfoAuthorizerInfo',
@@ -40,7 +47,7 @@ export const accountEndpoints = {
     body: 'form',
     data: () => ({}),
   }),
-  userInfo: ep({
+  userInfo: ep<[body?: Rec], ResponseBody<AuthorizerInfo | null>>({
     verb: 'POST',
     path: '/agile-bpm-platform/org/userResource/userMsg',
     label: 'user.info',
@@ -91,7 +98,7 @@ export const accountEndpoints = {
     body: 'json',
     data: (record) => record,
   }),
-  getRole: ep<[query?: Rec]>({
+  getRole: ep<[query?: Rec], ResponseBody<RoleRow[] | null>>({
     verb: 'GET',
     path: '/agile-bpm-platform/user/orgRoleInterface/shipowner',
     label: 'ship.getRole',
@@ -149,6 +156,14 @@ export const accountEndpoints = {
     bagContentType: 'form',
   }),
 
+  removeUser: ep({
+    verb: 'POST',
+    path: '/agile-bpm-platform/org/user/updateStatus',
+    label: 'ship.removeUser',
+    needToken: true,
+    body: 'form',
+  }),
+
   // not called by the app
   oauth2: ep({
     verb: 'POST',
@@ -163,12 +178,5 @@ export const accountEndpoints = {
     label: 'user.forgetpwd',
     needToken: false,
     body: 'json',
-  }),
-  removeUser: ep({
-    verb: 'POST',
-    path: '/agile-bpm-platform/org/user/updateStatus',
-    label: 'ship.removeUser',
-    needToken: true,
-    body: 'form',
   }),
 }

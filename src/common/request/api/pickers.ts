@@ -41,6 +41,8 @@ export const pickerEndpoints = {
     'json',
   ),
 
+  listDataAnomaly: picker('listData_ship_course_anomaly_type', 'process.listDataAnomaly', 'json'),
+
   // not called by the app
   goodsList: picker('listData_hwmc', 'ship.goodsList', 'json'),
   searchShip: ep<[query?: PickerQuery], PickerBody>({
@@ -51,7 +53,6 @@ export const pickerEndpoints = {
     body: 'none',
   }),
   anomalyType: picker('listData_ship_course_anomaly_type', 'ship.anomalyType', 'json'),
-  listDataAnomaly: picker('listData_ship_course_anomaly_type', 'process.listDataAnomaly', 'json'),
   getFindShip: ep<[arg?: { name?: unknown }], PickerBody>({
     verb: 'POST',
     path: (arg) =>

@@ -1,7 +1,23 @@
 /** Text recognition, the ship service, the ship map's pass-through calls, app data and notices. */
 import { ep, passThrough, path } from '../builder'
-import type { ListQuery, Rec } from '../types'
+import type { ListQuery, Rec, ResponseBody } from '../types'
 import { MAP_KINDS, MARK_PICKER_PATHS, MARK_SAVE_PATH, REGION_PATHS, TRACK_PATH } from '@/config/mapPaths'
+
+export interface Wharf {
+  wharf_name?: string
+  port_name?: string
+  [k: string]: unknown
+}
+
+/** `data` of `getLocationCity`: the city and the wharves around a position. */
+export interface LocationCity {
+  city?: string
+  district?: string
+  wharfList?: Wharf[]
+  latitude?: number
+  longitude?: number
+  [k: string]: unknown
+}
 
 /** What the ship map may request through `shipGet`: track history, region queries, map pickers. */
 export const SHIP_GET_PATHS: readonly string[] = [
@@ -87,7 +103,7 @@ export const serviceEndpoints = {
     data: (query) => query,
   }),
 
-  getLocationCity: ep<[arg: { latitude: unknown; longitude: unknown }]>({
+  getLocationCity: ep<[arg: { latitude: unknown; longitude: unknown }], ResponseBody<LocationCity | null>>({
     verb: 'POST',
     path: (a) =>
       path`/agile-bpm-platform/find/city/getDate?latitude=${a?.latitude}&longitude=${a?.longitude}`,

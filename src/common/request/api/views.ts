@@ -1,12 +1,12 @@
 /** List views of the custom-query service: POST, JSON list query, token. */
 import { ep } from '../builder'
-import type { ListQuery } from '../types'
+import type { ListAnswer, ListQuery } from '../types'
 
 const VIEW = '/agile-bpm-platform/form/formCustSql/view/'
 
-/** A view that sends its argument unchanged (an empty object when there is none). */
+/** A view that sends its argument unchanged (an empty object when there is none); answers {list, count}. */
 function view(name: string, label: string, opts: { jsonBag?: boolean; base?: string } = {}) {
-  return ep<[query?: ListQuery]>({
+  return ep<[query?: ListQuery], ListAnswer>({
     verb: 'POST',
     path: (opts.base ?? VIEW) + name,
     label,

@@ -10,6 +10,11 @@ export interface SigningTaskData {
   [member: string]: unknown
 }
 
+/** `data` of `getSigningAddress`: the signing page's short address. */
+export interface SigningAddress {
+  short_url_?: unknown
+}
+
 export const workflowEndpoints = {
   getTaskData: ep<[arg: { taskId: unknown; [member: string]: unknown }]>({
     verb: 'POST',
@@ -42,7 +47,7 @@ export const workflowEndpoints = {
   }),
 
   // These three change or reveal a waybill: the stored token goes along whenever there is one.
-  getSigningAddress: ep<[taskData: SigningTaskData]>({
+  getSigningAddress: ep<[taskData: SigningTaskData], ResponseBody<SigningAddress | null>>({
     verb: 'GET',
     path: (t) =>
       path`/agile-bpm-platform/e/bulk_cargo_transportation_contract_template/${settings.contractTemplateId}/${t?.data?.dhpdgzxys?.id}/${t?.task?.id}`,
@@ -72,7 +77,6 @@ export const workflowEndpoints = {
     tokenWhenStored: true,
   }),
 
-  // not called by the app
   getInstanceData: ep({
     verb: 'POST',
     path: '/agile-bpm-platform/bpm/instance/getInstanceData',
@@ -80,6 +84,8 @@ export const workflowEndpoints = {
     needToken: true,
     body: 'form',
   }),
+
+  // not called by the app
   getOldContract: ep<[query?: Rec]>({
     verb: 'GET',
     path: '/agile-bpm-platform/tax/data/HTtoPDFByT',

@@ -67,7 +67,7 @@ export function timeColumns(text: unknown): { date: string[]; time: string[] } {
 /** The anomaly kinds of the platform's picker, by name. */
 export async function loadAnomalyTypes(): Promise<string[] | null> {
   try {
-    const answer = (await api.listDataAnomaly({ offset: 0, limit: 100, noPage: true })) as { rows?: unknown }
+    const answer = await api.listDataAnomaly({ offset: 0, limit: 100, noPage: true })
     if (!Array.isArray(answer?.rows)) return null
     const names = answer.rows
       .filter(isRecord)

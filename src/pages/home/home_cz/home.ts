@@ -2,26 +2,14 @@
 import { api } from '@/common/request/api'
 import { isGuest } from '@/common/session'
 import { objImgToUrl } from '@/common/files/fileList'
+import { locate as locateCity, type LocationCity } from '@/common/market/locate'
 import { addTabSwitchCheck } from '@/platform/navigation'
-import { getLocation } from '@/platform/location'
 import { $db } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { MESSAGE_TAB, MEMBER_TAB } from '@/config/routes'
 
-export interface Wharf {
-  wharf_name?: string
-  [k: string]: unknown
-}
-
-export interface LocationCity {
-  city?: string
-  district?: string
-  wharfList?: Wharf[]
-  latitude?: number
-  longitude?: number
-  [k: string]: unknown
-}
+export type { LocationCity } from '@/common/market/locate'
 
 export interface NewsItem {
   id_?: string
@@ -50,7 +38,7 @@ export async function getOrderCount(): Promise<void> {
   } catch {
     return
   }
-  const n = Number((r?.data as { count?: unknown } | null | undefined)?.count)
+  const n = Number(r?.data?.count)
   if (Number.isFinite(n) && n > 0) setTabBarBadge(1, String(Math.trunc(n)))
   else removeTabBarBadge(1)
 }
@@ -92,21 +80,8 @@ export function locationLabel(rec: LocationCity): string {
 }
 
 async function locate(take: (rec: LocationCity) => void): Promise<void> {
-  let pos
-  try {
-    pos = await getLocation()
-  } catch {
-    return
-  }
-  let r
-  try {
-    r = await api.getLocationCity({ latitude: pos.latitude, longitude: pos.longitude })
-  } catch {
-    return
-  }
-  const data = r?.data as LocationCity | null | undefined
-  if (r?.isOk !== true || !data || !Array.isArray(data.wharfList)) return
-  take({ ...data, latitude: pos.latitude, longitude: pos.longitude })
+  const found = await locateCity()
+  if (found) take({ ...found.record, latitude: found.position.latitude, longitude: found.position.longitude })
 }
 
 function consented(): boolean {

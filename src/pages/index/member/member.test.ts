@@ -1,6 +1,7 @@
 import { postLocalNotice, noticeTray } from '@/platform/push'
 import { describe, it, expect } from 'vitest'
 import { createSim, type Sim } from '~sim/app'
+import { tokenMark } from '~sim/platform/requestLog'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, storedLogin, OWNER } from '../../../../test/accounts'
 import { useAppStore } from '@/common/store'
@@ -107,7 +108,7 @@ describe('settings: logout', () => {
     await h.waitFor(() => h.top() === HOME, 'home tab', 2000)
     const [sent] = h.requests('/agile-bpm-platform/logout')
     expect(sent.query).toEqual({ system: 'mobile' })
-    expect(sent.headers.authorization).toBe(token)
+    expect(sent.headers.authorization).toBe(tokenMark(token))
     await h.waitFor(() => (getStorage('userInfo') as { account?: string }).account === '游客', 'guest stored')
     expect(getStorage('userToken')).not.toBe(token)
     expect(getStorage('userName')).toBe('游客')

@@ -32,7 +32,7 @@ export async function loadEmptyShipCount(userId: string | number | undefined): P
       params: { queryData: [{ name: 'c.contact_id', con: '=', val: userId }] },
     })
     if (String(r?.code) !== '200' || !r.data) return null
-    const n = Number((r.data as { count?: unknown }).count)
+    const n = Number(r.data.count)
     return Number.isFinite(n) ? n : null
   } catch {
     return null

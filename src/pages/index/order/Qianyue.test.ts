@@ -7,6 +7,7 @@ import { setUpWaybill } from '~sim/workflow/scenario'
 import type { RecordPatch } from '~sim/workflow/graph'
 import { setPhoneCaller } from '@/platform/phone'
 import { currentPage, goBack } from '@/platform/navigation'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 
 const LIST = '/pages/index/order/Qianyue'
 let mounted: Harness | null = null
@@ -219,7 +220,7 @@ describe('loading the list', () => {
     await h.sim.fetch(
       new Request('http://localhost:8080/__sim/faults', {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
         body: JSON.stringify({ endpoint: 'list_cdOrders', mode: 'isOkFalse', msg: '查询失败' }),
       }),
     )

@@ -10,7 +10,7 @@ import { shownValue as shown } from '@/common/process/values'
 export async function fetchCdOrders(query: ListQuery): Promise<ListAnswer | null> {
   try {
     const answer = await api.cdOrders(query)
-    const data = answer?.data as { list?: unknown; count?: unknown } | null | undefined
+    const data = answer?.data
     if (!data || !Array.isArray(data.list)) return null
     const rows = data.list.filter((r: unknown): r is WaybillListRow => typeof r === 'object' && r !== null)
     const count = Number(data.count)

@@ -4,6 +4,7 @@ import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, UNCERTIFIED } from '../../../../test/accounts'
 import { getStorage } from '@/platform/storage'
 import { goBack } from '@/platform/navigation'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 
 const FORGET = '/pages/login/forget/forget'
 const LOGIN = '/pages/login/loginByAccount/loginByAccount'
@@ -120,7 +121,9 @@ describe('password reset: "确认"', () => {
     const { h, sim } = await resetPage()
     await sendCode(h, UNCERTIFIED.account)
     const { code } = (await (
-      await sim.fetch(new Request(`http://x/__sim/sms?phone=${UNCERTIFIED.account}`))
+      await sim.fetch(
+        new Request(`http://x/__sim/sms?phone=${UNCERTIFIED.account}`, { headers: SIM_HOOK_HEADERS }),
+      )
     ).json()) as {
       code: string
     }
@@ -134,7 +137,7 @@ describe('password reset: "确认"', () => {
     await h.flush()
     expect(h.top()).toBe(FORGET)
     await h.waitFor(() => h.top() === LOGIN, 'login page', 2000)
-    const sent = h.requests('/mobile_sms_update_pwd').at(-1)!
+    const sent = h.sent('/mobile_sms_update_pwd').at(-1)!
     expect(Object.fromEntries(new URLSearchParams(sent.body))).toEqual({
       account: UNCERTIFIED.account,
       captcha: code,

@@ -98,7 +98,7 @@ describe('account login page: answers', () => {
     // once shown, the row's characters go with every login
     await type(h, '输入验证码', 'abcd')
     await tapLogin(h)
-    const last = h.requests('/org/login/valid').at(-1)!
+    const last = h.sent('/org/login/valid').at(-1)!
     expect(new URLSearchParams(last.body).get('captcha')).toBe('abcd')
     await new Promise((r) => setTimeout(r, 1600))
     await h.flush()

@@ -4,6 +4,7 @@ import { createUser } from '~sim/platform/users'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin } from '../../../../test/accounts'
 import { getStorage } from '@/platform/storage'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 
 const HOME = '/pages/home/home_cz/index'
 const REGISTER = '/pages/login/register/registe'
@@ -33,7 +34,9 @@ async function fillForm(h: Harness, code: string): Promise<void> {
 }
 
 async function smsCode(sim: Sim, phone: string): Promise<string> {
-  const r = await sim.fetch(new Request(`http://localhost/__sim/sms?phone=${phone}`))
+  const r = await sim.fetch(
+    new Request(`http://localhost/__sim/sms?phone=${phone}`, { headers: SIM_HOOK_HEADERS }),
+  )
   return ((await r.json()) as { code: string }).code
 }
 

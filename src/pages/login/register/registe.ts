@@ -64,7 +64,7 @@ export async function loadRoles(): Promise<RoleRow[]> {
   showLoading({ title: '加载中' })
   try {
     const r = await api.getRole()
-    return Array.isArray(r?.data) ? (r.data as RoleRow[]) : []
+    return Array.isArray(r?.data) ? r.data : []
   } catch {
     return []
   } finally {
@@ -98,7 +98,7 @@ async function userStep(): Promise<void> {
     showToast('用户无权限或者禁止进入')
     return
   }
-  const user = (r?.data as { user?: unknown } | null | undefined)?.user
+  const user = r?.data?.user
   if (r?.data && user) {
     storeUserRecord(user)
     // this road relaunches the home tab itself: the lost-login flag must not start a one-tap login there

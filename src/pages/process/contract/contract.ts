@@ -81,7 +81,7 @@ export function useContractPage(kind: ContractKind) {
       }
       showToast('正在生成合同，请稍候')
       const answer = await api.getSigningAddress(tp.instanceData.value)
-      const url = esignSource((answer?.data as { short_url_?: unknown } | null)?.short_url_)
+      const url = esignSource(answer?.data?.short_url_)
       if (url) shortUrl.value = url
       else if (answer?.msg) showToast(answer.msg)
     } catch {

@@ -9,6 +9,7 @@ import { getWaybill } from '~sim/workflow/store'
 import type { RecordPatch } from '~sim/workflow/graph'
 import { answerModal, modalState } from '@/platform/ui'
 import { CATEGORIES } from './photos'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 
 const PHOTOS = '/pages/process/photos/shipPhotos'
 const HOME = '/pages/home/home_cz/index'
@@ -52,7 +53,7 @@ async function fault(sim: Sim, body: Rec | null): Promise<void> {
   await sim.fetch(
     new Request('http://localhost:8080/__sim/faults', {
       method: body ? 'POST' : 'DELETE',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
       body: body ? JSON.stringify(body) : undefined,
     }),
   )
