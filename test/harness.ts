@@ -34,6 +34,8 @@ export interface Harness {
   flush(): Promise<void>
   waitFor<T>(fn: () => T | undefined | null | false, what?: string, timeoutMs?: number): Promise<T>
   click(selectorOrText: string): Promise<void>
+  /** Holds the next call whose path contains `pathPart` until `release()`; a flush does not wait for it. */
+  hold(pathPart: string): { release(): void }
   unmount(): void
 }
 
@@ -57,7 +59,10 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   const sent: SentRequest[] = []
   // answers the simulator computes off the thread (password hashing) keep a flush waiting
   let inFlight = 0
+  const holds: { part: string; gate: Promise<void> }[] = []
   setTransport(async (req) => {
+    const held = holds.findIndex((x) => new URL(req.url).pathname.includes(x.part))
+    if (held >= 0) await holds.splice(held, 1)[0].gate
     inFlight++
     try {
       const headers: Record<string, string> = {}
@@ -158,6 +163,12 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
       if (!el) throw new Error(`nothing to click: ${target}`)
       ;(el as HTMLElement).click()
       await flush()
+    },
+    hold(part) {
+      let release = (): void => {}
+      const gate = new Promise<void>((r) => (release = r))
+      holds.push({ part, gate })
+      return { release }
     },
     unmount() {
       app.unmount()

@@ -32,7 +32,6 @@ export const appIdentity = {
   name: 'Brevola船东端',
   versionName: '1.6.9',
   versionCode: 169,
-  mainColour: '#774beb',
   entryPage: HOME_TAB,
 } as const
 

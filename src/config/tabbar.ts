@@ -14,7 +14,8 @@ export const tabBarStyle = {
   labelSize: 15,
   iconWidth: 28,
   colour: '#999',
-  selectedColour: '#774beb',
+  // the app's main colour, set once in App.vue
+  selectedColour: 'var(--van-primary-color)',
   background: '#fff',
 } as const
 

@@ -214,6 +214,19 @@ describe('loading the list', () => {
     expect(listBodies(h).at(-1)?.params.queryData).toEqual([{ name: 'dispatchName', con: '=', val: '' }])
   })
 
+  it('shows the loading state while a reload is out, "无数据" once it has ended empty', async () => {
+    const { h } = await start([])
+    expect(h.text()).toContain('无数据')
+    const reload = h.hold('list_cdOrders')
+    currentPage()?.fire('pullDownRefresh')
+    await h.flush()
+    expect(h.pageEl().querySelector('[data-status]')?.textContent?.trim()).toBe('正在加载...')
+    expect(h.text()).not.toContain('无数据')
+    reload.release()
+    await h.waitFor(() => h.text().includes('无数据'), 'the empty state')
+    expect(h.pageEl().querySelector('[data-status]')).toBeNull()
+  })
+
   it('shows "无数据" when the call is refused, and does not reload on coming back', async () => {
     const { h } = await start([{}])
     expect(cards(h)).toHaveLength(1)

@@ -1,14 +1,12 @@
 /**
- * The waybill list's loading: one query per keyword, page by page. Every load carries a
- * generation number, so an answer of a superseded load (an older search or pull-down) is dropped.
+ * The waybill list's loading: one query per keyword, page by page. The keyword of the list shown
+ * goes with every further page, whatever the search bar holds by then.
  */
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
+import { usePagedList, type PageAnswer } from '@/common/list/usePagedList'
 import type { WaybillListRow } from './card'
 
 export const PAGE_SIZE = 100
-
-/** "loading" only while a further page is on its way. */
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 export interface ListQuery {
   curPage: number
@@ -16,10 +14,7 @@ export interface ListQuery {
   params: { queryData: { name: string; con: '='; val: string }[] }
 }
 
-export interface ListAnswer {
-  list: WaybillListRow[]
-  count: number
-}
+export type ListAnswer = PageAnswer<WaybillListRow>
 
 /** Resolves with null when the call was refused or got no answer. */
 export type FetchPage = (query: ListQuery) => Promise<ListAnswer | null>
@@ -39,49 +34,25 @@ function keyOf(row: WaybillListRow): string {
 }
 
 export function createWaybillList(fetchPage: FetchPage) {
-  const tracklist = shallowRef<WaybillListRow[]>([])
-  const status = ref<LoadStatus>('loadmore')
   const searchKeyword = ref('')
-  let generation = 0
-  let curPage = 1
   let activeKeyword = ''
-
-  async function reload(keyword: string): Promise<void> {
-    const gen = ++generation
-    curPage = 1
-    activeKeyword = keyword
-    tracklist.value = []
-    if (status.value === 'loading') status.value = 'loadmore'
-    const answer = await fetchPage(cdOrdersQuery(keyword, 1))
-    if (gen !== generation || !answer || answer.list.length === 0) return
-    tracklist.value = answer.list
-    status.value = answer.count > answer.list.length ? 'loadmore' : 'nomore'
-  }
-
-  /** The next page, appended; a failure leaves "loadmore" so the user can try again. */
-  async function loadMore(): Promise<void> {
-    if (status.value !== 'loadmore' || tracklist.value.length === 0) return
-    const gen = generation
-    const next = curPage + 1
-    status.value = 'loading'
-    const answer = await fetchPage(cdOrdersQuery(activeKeyword, next))
-    if (gen !== generation) return
-    if (!answer) {
-      status.value = 'loadmore'
-      return
-    }
-    const held = new Set(tracklist.value.map(keyOf))
+  const list = usePagedList<WaybillListRow>({
+    fetch: (page) => fetchPage(cdOrdersQuery(activeKeyword, page)),
+    pageSize: PAGE_SIZE,
+    style: 'tap',
     // rows can shift between pages while waybills are added; never show one twice
-    const fresh = answer.list.filter((r) => !keyOf(r) || !held.has(keyOf(r)))
-    curPage = next
-    const rows = [...tracklist.value, ...fresh]
-    tracklist.value = rows
-    status.value = answer.list.length > 0 && answer.count > rows.length ? 'loadmore' : 'nomore'
+    key: keyOf,
+  })
+
+  function reload(keyword: string): Promise<void> {
+    activeKeyword = keyword
+    return list.reload()
   }
 
   return {
-    tracklist,
-    status,
+    tracklist: list.rows,
+    status: list.status,
+    firstLoad: list.firstLoad,
     searchKeyword,
     /** Page load and search: the current keyword. */
     search: () => reload(searchKeyword.value),
@@ -90,7 +61,8 @@ export function createWaybillList(fetchPage: FetchPage) {
       searchKeyword.value = ''
       return reload('')
     },
-    loadMore,
+    /** The next page, appended; a failure leaves "loadmore" so the user can try again. */
+    loadMore: list.loadMore,
   }
 }
 

@@ -132,6 +132,18 @@ describe('orders tab', () => {
     await app.h.waitFor(() => cards(app).length === 11)
   })
 
+  it('shows the loading state until the first load has ended, and "无数据" only then', async () => {
+    const app = await startWorkflowApp()
+    await app.h.flush()
+    const first = app.h.hold('list_MyOrderCommission-list')
+    await app.h.tab(TAB)
+    expect(more(app)?.textContent?.trim()).toBe('努力加载中')
+    expect(app.h.text()).not.toContain('无数据')
+    first.release()
+    await app.h.waitFor(() => app.h.text().includes('无数据'), 'the empty state')
+    expect(more(app)).toBeNull()
+  })
+
   it('filters by the chosen type, counting that type in the badge, and keeps the type on return', async () => {
     const app = await startWorkflowApp()
     app.waybill()

@@ -2,10 +2,11 @@
  * The orders tab: pending and finished workflow tasks by task type, the tab-1 badge, and the
  * dispatch of a task to its page by the task's name.
  */
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { api } from '@/common/request/api'
 import { parseWeight } from '@/common/process/weight'
-import type { ListData, ResponseBody } from '@/common/request/types'
+import type { ListData } from '@/common/request/types'
+import { usePagedList, type PageAnswer } from '@/common/list/usePagedList'
 import { openPage, pageUrl } from '@/platform/navigation'
 import { PAGES } from '@/config/routes'
 import { openTaskPage } from '@/common/navigate'
@@ -37,8 +38,6 @@ export const TASK_TYPES = [
   { label: '卸货指令', value: '接收卸货指令' },
   { label: '评价', value: '评价' },
 ] as const
-
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 /** Tenths of ten thousand tonnes, half up by the exact value (weights come with ≤ 3 decimals). */
 function wanTenths(w: number): number {
@@ -78,83 +77,47 @@ export function updateBadge(count: unknown): void {
   else removeTabBarBadge(ORDERS_TAB_INDEX)
 }
 
-/** The list state; each load carries a generation, and answers of a superseded load are dropped. */
+/** Both tabs' list: pending on tab 0, finished on tab 1, filtered by the chosen task type. */
 export function useOrders() {
   const tabCurrent = ref(0)
   const defaultIndex = ref(0)
-  const historyList = shallowRef<TaskListRow[]>([])
-  const page = ref(1)
-  const status = ref<LoadStatus>('loadmore')
-  let generation = 0
-  let inFlight = false
+  let pendingAsked = true
 
-  async function load(): Promise<void> {
-    const gen = ++generation
-    const pending = tabCurrent.value === 0
-    inFlight = true
+  async function fetchPage(curPage: number): Promise<PageAnswer<TaskListRow> | null> {
+    pendingAsked = tabCurrent.value === 0
     showLoading({ title: '加载中' })
-    let answer: ResponseBody
-    try {
-      const query = { curPage: page.value, pageSize: PAGE_SIZE, params: filterFor(defaultIndex.value) }
-      answer = await (pending ? api.processPendingList(query) : api.processHistoryItemList(query))
-    } catch {
-      if (gen === generation) {
-        hideLoading()
-        inFlight = false
-        // a failed load leaves the control tappable again
-        if (status.value === 'loading') status.value = 'loadmore'
-      }
-      return
-    }
-    if (gen !== generation) return
-    inFlight = false
-    hideLoading()
+    const query = { curPage, pageSize: PAGE_SIZE, params: filterFor(defaultIndex.value) }
+    const answer = await (pendingAsked ? api.processPendingList(query) : api.processHistoryItemList(query))
     const data = answer?.data as ListData<TaskListRow> | null | undefined
-    if (pending) updateBadge(data?.count)
-    const rows = Array.isArray(data?.list) ? data.list : []
-    if (!rows.length) return
-    historyList.value = [...historyList.value, ...rows]
-    if (Number(data?.count) > historyList.value.length) {
-      page.value += 1
-      status.value = 'loadmore'
-    } else status.value = 'nomore'
+    const count = Number(data?.count)
+    return { list: Array.isArray(data?.list) ? data.list : [], count: Number.isFinite(count) ? count : 0 }
   }
 
-  function initData(): Promise<void> {
-    status.value = 'loading'
-    historyList.value = []
-    page.value = 1
-    return load()
-  }
+  const list = usePagedList<TaskListRow>({
+    fetch: fetchPage,
+    pageSize: PAGE_SIZE,
+    style: 'tap',
+    onAnswer(answer) {
+      hideLoading()
+      // a tab or type change starts a new generation, so this answer is of the tab shown
+      if (answer && pendingAsked) updateBadge(answer.count)
+    },
+  })
 
   function shown(): Promise<void> {
     tabCurrent.value = 0
-    historyList.value = []
-    page.value = 1
-    return load()
+    return list.reload()
   }
 
   function tabChange(index: number): Promise<void> | void {
     if (index === tabCurrent.value) return
     tabCurrent.value = index
-    return initData()
+    return list.reload()
   }
 
   function confirmType(index: number): Promise<void> {
     defaultIndex.value = index
-    return initData()
-  }
-
-  function loadmoreData(): Promise<void> | void {
-    if (status.value !== 'loadmore') return
-    status.value = 'loading'
-    return load()
-  }
-
-  /** Reaching the bottom loads more only while rows remain and no load is out. */
-  function reachBottom(): Promise<void> | void {
-    if (inFlight) return
-    return loadmoreData()
+    return list.reload()
   }
 
   function goDetail(row: TaskListRow): void {
@@ -165,16 +128,12 @@ export function useOrders() {
   return {
     tabCurrent,
     defaultIndex,
-    historyList,
-    page,
-    status,
-    load,
-    initData,
+    list,
+    historyList: list.rows,
+    status: list.status,
     shown,
     tabChange,
     confirmType,
-    loadmoreData,
-    reachBottom,
     goDetail,
   }
 }
