@@ -65,12 +65,9 @@ describe('ship binding page', () => {
     expect(app.toasts()).toContain('操作成功')
     const [sent] = savedWith<{ czbdcb: Record<string, unknown> }>(app, 'ship_binding')
     const owner = ['company', 'company_id', 'contact', 'contact_id', 'operator_telephone']
-    const rest = (r: Record<string, unknown>) => Object.fromEntries(Object.entries(r).filter(([k]) => !owner.includes(k)))
+    const rest = (r: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(r).filter(([k]) => !owner.includes(k)))
     expect(rest(sent.czbdcb)).toEqual(rest(before))
-      ['company', 'company_id', 'contact', 'contact_id', 'operator_telephone']
-        .filter((k) => sent.czbdcb[k] !== before[k])
-        .sort(),
-    )
     expect(sent.czbdcb).toMatchObject({
       contact_id: DEMO_USERS.certified,
       contact: '王长江',
