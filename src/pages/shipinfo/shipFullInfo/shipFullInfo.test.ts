@@ -70,8 +70,12 @@ describe('ship certificates page', () => {
     const ship = getShip(app.sim.ctx, CHANGFENG) as ShipRecord
     saveShip(app.sim.ctx, { ...ship, water_gauge: JSON.stringify(ids) })
     await open(app)
-    const upload = app.pageEl().querySelector<HTMLElement>('[data-pictures="water_gauge"] .van-uploader__upload')
-    expect(app.pageEl().querySelectorAll('[data-pictures="water_gauge"] .van-uploader__preview')).toHaveLength(5)
+    const upload = app
+      .pageEl()
+      .querySelector<HTMLElement>('[data-pictures="water_gauge"] .van-uploader__upload')
+    expect(
+      app.pageEl().querySelectorAll('[data-pictures="water_gauge"] .van-uploader__preview'),
+    ).toHaveLength(5)
     expect(!upload || upload.style.display === 'none').toBe(true)
     addFault(app.sim.ctx, { endpoint: 'sys/sysFile/upload', mode: 'delay', delayMs: 800, times: 1 })
     await choosePicture(app, 'agreement')
