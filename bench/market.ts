@@ -38,6 +38,50 @@ async function goodsPage(): Promise<void> {
   console.log(`  goods view, filtered page (median, target < 20 ms): ${median(times).toFixed(2)} ms`)
 }
 
-export const marketBench: Bench = async () => {
+/** One keystroke in the port tree's search (553 leaves) until the filtered rows are painted. */
+async function portKeystroke(browser: Parameters<Bench>[0]['browser'], url: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 30.64, longitude: 114.32 })
+  const page = await context.newPage()
+  const visible = page.locator('section.page-host:visible')
+  await page.goto(url + '/')
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^(确认|确定)$/ })
+    .click()
+  await page.locator('[data-tab="2"]').click()
+  await visible.getByRole('button', { name: '搜索条件' }).click()
+  await visible.locator('[data-mode]').click()
+  const sheet = page.locator('[data-sheet]')
+  await sheet.locator('.van-picker-column__item', { hasText: '港口' }).click()
+  await sheet.locator('.van-picker__confirm').click()
+  await sheet.waitFor({ state: 'detached' })
+  await visible.locator('[data-start] .van-field').click()
+  const input = page.locator('.search-picker:visible .van-search input')
+  await input.waitFor()
+  const times: number[] = []
+  for (const typed of ['江', '港', '州', '南', '湖', '安', '江', '港', '州', '南', '湖']) {
+    times.push(
+      await input.evaluate(async (el: HTMLInputElement, text: string) => {
+        el.value = ''
+        el.dispatchEvent(new Event('input'))
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        const t = performance.now()
+        el.value = text
+        el.dispatchEvent(new Event('input'))
+        await new Promise((r) => requestAnimationFrame(r))
+        return performance.now() - t
+      }, typed),
+    )
+  }
+  await context.close()
+  console.log(
+    `  port tree search, one keystroke to the painted list (median, target < 50 ms): ${median(times).toFixed(1)} ms`,
+  )
+}
+
+export const marketBench: Bench = async ({ browser, url }) => {
   await goodsPage()
+  await portKeystroke(browser, url)
 }

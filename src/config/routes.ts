@@ -161,6 +161,7 @@ export const PAGES = {
   waybillDetail: '/pages/index/order/orderInfo',
   shipPhotos: '/pages/process/photos/shipPhotos',
   emptyShipForm: '/pages/index/emptyShip/homeForm',
+  goodsConditions: '/pages/index/goods/lookingfor_conditions',
   noticeDetail: '/pages/noticeDetail/index',
   advertising: '/pages/homeItems/advertising',
   locationDetail: '/pages/locationDetail/locationDetail',
