@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Locator } from 'playwright-core'
-import { scenario, type ScenarioContext } from './lib'
-import { issueToken } from '../sim/platform/auth'
-import { findUserByAccount, userRecord } from '../sim/platform/users'
+import { openAs, scenario, type ScenarioContext } from './lib'
+import { findUserByAccount } from '../sim/platform/users'
 import { bindPushClient } from '../sim/messaging/push'
 
 const TAB = '/pages/notify/index'
@@ -16,16 +15,7 @@ const OWNER = '13800000001'
 async function openAsOwner(t: ScenarioContext, account = OWNER): Promise<string> {
   const user = findUserByAccount(t.sim.ctx, account)
   if (!user) throw new Error('no demo user ' + account)
-  const stored = {
-    userToken: issueToken(t.sim.ctx, user.userId),
-    userName: user.account,
-    userInfo: userRecord(user),
-    userAuthentication: 1,
-  }
-  await t.page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-  }, stored)
-  await t.openApp()
+  await openAs(t, user)
   // the home tab's location consent
   await t.answerDialog('取消')
   const end = Date.now() + 10000
