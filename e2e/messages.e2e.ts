@@ -175,6 +175,7 @@ scenario(
     assert.equal(await notice.count(), 1)
     assert.match((await notice.textContent()) ?? '', /确认合同/)
     await t.shot('group-chat')
+    const name = (await group.locator('.sys-bar__title').textContent()) ?? ''
     await notice.click()
     await t.waitRoute('/pages/process/contract/index')
     await t.shot('contract-page')
@@ -190,9 +191,17 @@ scenario(
        WHERE k.assignee_id = ? AND k.status = 'open' AND k.name = '确认合同'`,
       )
       .get(ownerId) as { instId: string; taskId: string }
+    // his confirmation posts the next notice (for the site staff); the reopened group marks none for him
+    await t.simPost(`/__sim/tasks/${inst.taskId}/complete`, {})
     await t.page.goBack()
     await readyConversation(t, GROUP_CHAT)
-    await t.simPost(`/__sim/tasks/${inst.taskId}/complete`, {})
+    await t.page.goBack()
+    await t.waitRoute(GROUP_LIST)
+    await list.locator('.topic-cell', { hasText: name }).click()
+    await readyConversation(t, GROUP_CHAT)
+    await group.locator('.conv__bubble', { hasText: '请处理：指派现场' }).last().waitFor()
+    assert.equal(await group.locator('.conv__bubble--notice').count(), 0)
+    await t.shot('group-after-confirm')
     await t.simPost(`/__sim/instances/${inst.instId}/advanceTo`, { node: '代垫费用' })
     const live = group.locator('.conv__bubble--notice', { hasText: '代垫费用' })
     await live.waitFor()
