@@ -83,10 +83,11 @@ describe('password reset: the SMS countdown', () => {
     ['', '请输入手机号'],
   ])('sends no code for %j: %s', async (mobile, toast) => {
     const { h } = await resetPage()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await type(h, '请输入手机号码', mobile)
     await h.click('[data-sms]')
     expect(h.toasts()).toEqual([toast])
-    await new Promise((r) => setTimeout(r, 1100))
+    await h.advance(1100)
     expect(smsRequests(h)).toHaveLength(0)
     h.unmount()
   })

@@ -162,7 +162,7 @@ describe('contract confirmation', () => {
   it('sends one action for a double tap', async () => {
     const app = await startWorkflowApp()
     const { task } = app.waybill()
-    addFault(app.sim.ctx, { endpoint: '/bpm/task/doAction', mode: 'delay', delayMs: 100, times: 1 })
+    const action = app.h.hold('/bpm/task/doAction')
     await openTask(app, CONTRACT, task.taskId)
     await loaded(app)
     await tick(app)
@@ -170,7 +170,10 @@ describe('contract confirmation', () => {
       (b) => b.textContent?.trim() === '确定',
     )
     button?.click()
+    await app.h.flush()
     button?.click()
+    await app.h.flush()
+    action.release()
     await app.h.waitFor(() => app.h.toasts().includes('操作成功!'))
     expect(app.h.requests('doAction')).toHaveLength(1)
   })

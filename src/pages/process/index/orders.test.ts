@@ -195,16 +195,14 @@ describe('orders tab', () => {
     app.waybill()
     app.waybill()
     await openTab(app)
-    addFault(app.sim.ctx, {
-      endpoint: 'list_MyOrderHistoryCommission-item',
-      mode: 'delay',
-      delayMs: 300,
-      times: 1,
-    })
+    const finished = app.h.hold('list_MyOrderHistoryCommission-item')
     await tap(app.h, '已办订单')
     await tap(app.h, '待办订单')
     await app.h.waitFor(() => cards(app).length === 2)
-    await new Promise((r) => setTimeout(r, 400))
+    // the finished list answers only now, after the switch back
+    finished.release()
+    const answered = () => app.h.requests('list_MyOrderHistoryCommission-item').at(-1)?.status !== undefined
+    await app.h.waitFor(answered, 'the superseded answer')
     await app.h.flush()
     expect(cards(app)).toHaveLength(2)
     expect(app.h.pageEl().querySelector('[data-progress]')).toBeNull()

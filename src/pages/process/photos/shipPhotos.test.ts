@@ -212,14 +212,15 @@ describe('what the save waits for', () => {
   })
 
   it('refuses to save while a picture is uploading', async () => {
-    const { h, sim, id } = await start()
+    const { h, id } = await start()
     await open(h, id)
-    await fault(sim, { endpoint: 'sysFile/upload', mode: 'delay', delayMs: 600, times: 1 })
+    const upload = h.hold('sysFile/upload')
     await choose(h, category(h, 3), ['slow.png'])
     expect(uploading(h)).toBe(1)
     await h.click('[data-save]')
     expect(h.toasts()).toContain('图片上传中，请稍候')
     expect(asking()).toBe(false)
+    upload.release()
     await settled(h)
     await save(h)
     await h.waitFor(() => saves(h).length === 1)
