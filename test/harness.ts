@@ -14,6 +14,7 @@ import { getPages, currentPage, openPage, switchTab, relaunch } from '@/platform
 import { toastHistory, toastState } from '@/platform/ui'
 import { createSim, type Sim, type SimOptions } from '~sim/app'
 import type { LoggedRequest } from '~sim/context'
+import { mountedApps } from './resetHooks'
 
 // the harness's own waits keep real time, so a test may fake the app's timers and advance them
 const realSetTimeout = globalThis.setTimeout
@@ -183,10 +184,13 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
       return { release }
     },
     unmount() {
+      // once: a test may unmount itself before the set-up does
+      if (!mountedApps.delete(h.unmount)) return
       app.unmount()
       root.remove()
     },
   }
+  mountedApps.add(h.unmount)
   await flush()
   return h
 }

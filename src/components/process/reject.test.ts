@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { startWorkflowApp, unmountWorkflowApp, type WorkflowApp } from '../../../test/workflowPages'
+import { startWorkflowApp, type WorkflowApp } from '../../../test/workflowPages'
 import { addFault } from '~sim/platform/faults'
 import { readStoredFile } from '~sim/platform/files'
 import { getTask, openTasksOfInstance } from '~sim/workflow/store'
@@ -9,7 +9,6 @@ import { currentPage, pageUrl } from '@/platform/navigation'
 
 afterEach(() => {
   setImagePicker(null)
-  unmountWorkflowApp()
 })
 
 const dialog = () => document.querySelector<HTMLElement>('[data-reject-dialog]') as HTMLElement

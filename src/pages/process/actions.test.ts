@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { startWorkflowApp, unmountWorkflowApp, tap, type WorkflowApp } from '../../../test/workflowPages'
+import { startWorkflowApp, tap, type WorkflowApp } from '../../../test/workflowPages'
 import { addFault } from '~sim/platform/faults'
 import { changeContract } from '~sim/workflow/engine'
 import { getTask } from '~sim/workflow/store'
@@ -8,7 +8,6 @@ import { answerSheet } from '@/platform/ui'
 
 afterEach(() => {
   vi.useRealTimers()
-  unmountWorkflowApp()
 })
 
 interface PageCase {

@@ -4,7 +4,7 @@ import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, UNCERTIFIED } from '../../../../test/accounts'
 import { getStorage } from '@/platform/storage'
 import { goBack } from '@/platform/navigation'
-import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
+import { lastSmsCode } from '../../../../test/simHooks'
 
 const FORGET = '/pages/login/forget/forget'
 const LOGIN = '/pages/login/loginByAccount/loginByAccount'
@@ -121,13 +121,7 @@ describe('password reset: "确认"', () => {
   it('resets with the SMS code and opens the account login page 1000 ms later', async () => {
     const { h, sim } = await resetPage()
     await sendCode(h, UNCERTIFIED.account)
-    const { code } = (await (
-      await sim.fetch(
-        new Request(`http://x/__sim/sms?phone=${UNCERTIFIED.account}`, { headers: SIM_HOOK_HEADERS }),
-      )
-    ).json()) as {
-      code: string
-    }
+    const code = await lastSmsCode(sim, UNCERTIFIED.account)
     await type(h, '请输入验证码', '000000')
     await type(h, '请输入6-16位密码', 'river777')
     await type(h, '请确认密码', 'river777')

@@ -1,7 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import {
   startWorkflowApp,
-  unmountWorkflowApp,
   bodiesOf,
   tap,
   buttonDisabled,
@@ -23,7 +22,6 @@ const CHANGE = '/pages/process/contract/confirmChange'
 afterEach(() => {
   vi.useRealTimers()
   setDocumentViewer(null)
-  unmountWorkflowApp()
 })
 
 async function openTask(app: WorkflowApp, route: string, taskId: string): Promise<void> {

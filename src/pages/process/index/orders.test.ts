@@ -1,11 +1,5 @@
-import { describe, it, expect, afterEach } from 'vitest'
-import {
-  startWorkflowApp,
-  unmountWorkflowApp,
-  bodiesOf,
-  tap,
-  type WorkflowApp,
-} from '../../../../test/workflowPages'
+import { describe, it, expect } from 'vitest'
+import { startWorkflowApp, bodiesOf, tap, type WorkflowApp } from '../../../../test/workflowPages'
 import { addFault } from '~sim/platform/faults'
 import { complete } from '~sim/workflow/engine'
 import { currentPage, openPage, getPages, relaunch } from '@/platform/navigation'
@@ -13,8 +7,6 @@ import { tabMarks } from '@/platform/tabbar'
 import { formatData, toProcessExec, TASK_TYPES } from './orders'
 
 const TAB = '/pages/process/index/index'
-
-afterEach(() => unmountWorkflowApp())
 
 describe('weight text', () => {
   it.each([
