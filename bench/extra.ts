@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core'
 import { shipRegistryBench } from './ships'
+import { marketBench } from './market'
 
 /** Further figures (map drawing, long lists); each prints its own lines. */
 export type Bench = (env: { browser: Browser; url: string }) => Promise<void>
 
-export const extraBenches: Bench[] = [shipRegistryBench]
+export const extraBenches: Bench[] = [shipRegistryBench, marketBench]

@@ -22,6 +22,14 @@ scenario('five tabs in order, the selected label in the main colour, each tap sw
   )
   for (let i = 0; i < TABS.length; i++) {
     await t.page.locator(`[data-tab="${i}"]`).click()
+    if (PAGES[i] === '/pages/notify/index') {
+      // the message tab raises the login prompt for the guest; closing it returns home
+      await t.page.locator('[data-carrier-sheet]').waitFor()
+      await t.shot(`tab${i}-guest-prompt`)
+      await t.page.locator('[data-carrier-close]').click()
+      await t.waitRoute(PAGES[0])
+      continue
+    }
     await t.waitRoute(PAGES[i], 3000).catch(async () => {
       // a guest may be bounced or stopped at a gated tab; that is the gate, not the tab bar
       assert.ok([PAGES[0], PAGES[i]].includes(await t.route()))
@@ -62,4 +70,19 @@ scenario('the browser back button steps back one page, and the address shows the
   await t.page.goBack()
   await t.waitRoute(PAGES[0])
   assert.ok(t.page.url().endsWith('#' + PAGES[0]))
+})
+
+scenario('a tap on an advert opens its address in the sandboxed web view', async (t) => {
+  await t.openApp()
+  await t.waitRoute(PAGES[0])
+  await t.answerDialog('取消')
+  const advert = t.page.locator('section.page-host:visible img.home__advert').first()
+  await advert.waitFor()
+  await advert.click()
+  await t.waitRoute('/pages/homeItems/advertising')
+  const frame = t.page.locator('section.page-host:visible iframe')
+  await frame.waitFor()
+  assert.equal(await frame.getAttribute('sandbox'), '')
+  assert.match((await frame.getAttribute('src')) ?? '', /^https:\/\//)
+  await t.shot('advert')
 })

@@ -4,8 +4,8 @@ import { platformModule } from './platform/index'
 import { accountModule } from './account/index'
 import { contentModule } from './content/index'
 import { placesModule } from './places/index'
-import { marketModule } from './market/index'
 import { shipsModule } from './ships/index'
+import { marketModule } from './market/index'
 import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
 import { messagingModule } from './messaging/index'
@@ -16,8 +16,8 @@ export const simModules: SimModule[] = [
   accountModule,
   contentModule,
   placesModule,
-  marketModule,
   shipsModule,
+  marketModule,
   workflowModule,
   waybillsModule,
   messagingModule,

@@ -86,10 +86,26 @@ describe('serving the built app', () => {
     '/assets/missing-1234.js',
     '/assets/index-Ab12Cd34.js.br',
     '/assets/%2e%2e%2f%2e%2e%2fpackage.json',
-  ])('answers %s with 404, not with the page shell', async (path) => {
+    '/assets/.\t./.\t./package.json',
+    '/assets/..\\..\\package.json',
+    '/pages/home/home_cz/in dex',
+    '/pages/home\u0001/x',
+    '/agile-bpm-platform/no/such/endpoint',
+    '/v2/msg/center/nothing',
+    '/__sim/nothing',
+  ])('answers %j with 404, not with the page shell', async (path) => {
     const res = get(path)
     expect(res.status).toBe(404)
     expect(await res.text()).not.toContain('<html')
+  })
+
+  it('a missing platform endpoint answers in the platform envelope', async () => {
+    expect(await get('/agile-bpm-platform/no/such').json()).toEqual({
+      isOk: false,
+      code: '404',
+      msg: '接口不存在',
+      data: null,
+    })
   })
 })
 

@@ -55,9 +55,16 @@ export function acceptedEncodings(header: string | undefined): Set<Encoding> {
   return out
 }
 
+// no built file's name holds these; inside a segment they only serve tricks ("." + TAB + "." and the like)
+// eslint-disable-next-line no-control-regex -- control characters are what this refuses
+const ODD_PATH = /[\u0000-\u0020\u007f\\]/
+
+/** Paths of the platform and its stand-ins: a miss there is a missing endpoint, not an app route. */
+const PLATFORM_PREFIXES = ['/agile-bpm-platform/', '/v0/', '/v1/', '/v2/', '/__sim/', '/__esign/', '/__docs/']
+
 /** The file under `root` the (already decoded) path names, or null for one outside it or none. */
 function fileFor(root: string, path: string): string | null {
-  if (path.includes('\0')) return null
+  if (ODD_PATH.test(path)) return null
   const file = resolve(root, '.' + path)
   if (file !== root && !file.startsWith(root + sep)) return null
   try {
@@ -116,7 +123,9 @@ export function answerStatic(root: string, req: StaticRequest): Response {
   // a precompressed copy is the server's own, never asked for by name
   if (file && !/\.(br|gz)$/.test(file)) return send(req, file, cacheControl(req.path, file))
   // a missing file is missing; only a route path gets the page shell
-  if (extname(req.path)) return plain(404, 'Not Found')
+  if (PLATFORM_PREFIXES.some((p) => req.path.startsWith(p)) || req.path === '/ws')
+    return Response.json({ isOk: false, code: '404', msg: '接口不存在', data: null }, { status: 404 })
+  if (extname(req.path) || ODD_PATH.test(req.path)) return plain(404, 'Not Found')
   const indexFile = join(root, 'index.html')
   if (!existsSync(indexFile)) return plain(503, 'The app is not built: run npm run build')
   return send(req, indexFile, REVALIDATE)

@@ -80,6 +80,10 @@ describe('own account record', () => {
     ]
     for (const [what, json] of refused)
       expect(await c.post(SAVE, { token, json }), what).toMatchObject({ isOk: false })
+    expect(await c.post(SAVE, { token, json: { ...read.data, fullname: '长'.repeat(130) } })).toMatchObject({
+      isOk: false,
+      msg: '姓名过长',
+    })
     expect(await c.post(GET, { token, form: { id: DEMO_USERS.uncertified } })).toMatchObject({
       isOk: false,
       code: '403',

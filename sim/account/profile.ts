@@ -7,6 +7,7 @@ import type { SimContext } from '../context'
 import { revokeUserTokens } from '../platform/auth'
 import { fileExists } from '../platform/files'
 import { ok, readBody, refuse, text, type Fields } from '../platform/respond'
+import { FULLNAME_MAX } from './rules'
 import { orgUserRecord, setStatus, updateProfile, type ProfileEdit, type SimUser } from '../platform/users'
 
 /** A body member that names a user must name the token's own user. */
@@ -24,10 +25,20 @@ export async function getOwnUser(c: Context, user: SimUser): Promise<Response> {
   return ok(c, orgUserRecord(user))
 }
 
-function field(b: Fields, name: string, max: number): string | undefined {
-  if (!(name in b)) return undefined
+const LABELS: Record<string, string> = {
+  username: '用户名',
+  fullname: '姓名',
+  mobile: '手机号',
+  email: '邮箱',
+  sex: '性别',
+  birthday: '生日',
+  photo: '头像',
+}
+
+function field(b: Fields, name: keyof typeof LABELS, max: number): string | undefined {
+  if (!Object.hasOwn(b, name)) return undefined
   const v = text(b[name]).trim()
-  if (v.length > max) refuse(`${name}过长`, '400')
+  if (v.length > max) refuse(`${LABELS[name]}过长`, '400')
   return v
 }
 
@@ -36,7 +47,7 @@ export async function saveOwnUser(c: Context, ctx: SimContext, user: SimUser): P
   assertSelf(user, b)
   const edit: ProfileEdit = {
     username: field(b, 'username', 50),
-    fullname: field(b, 'fullname', 50),
+    fullname: field(b, 'fullname', FULLNAME_MAX),
     mobile: field(b, 'mobile', 20),
     email: field(b, 'email', 100),
     sex: field(b, 'sex', 1),

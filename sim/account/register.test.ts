@@ -116,10 +116,16 @@ describe('registration', () => {
         { captcha: code },
       ],
       ['short password', body(phone, ['cd', 'grcd'], { password: 'a1' }), { captcha: code }],
-      ['no name', body(phone, ['cd', 'grcd'], { fullname: ' ' }), { captcha: code }],
     ]
     for (const [what, json, query] of cases) {
       expect(await c.post(SAVE, { json, query }), what).toMatchObject({ isOk: false })
+    }
+    for (const [fullname, msg] of [
+      [' ', '请输入姓名'],
+      ['长'.repeat(130), '姓名过长'],
+    ]) {
+      const json = body(phone, ['cd', 'grcd'], { fullname })
+      expect(await c.post(SAVE, { json, query: { captcha: code } })).toMatchObject({ isOk: false, msg })
     }
     expect(findUserByAccount(c.sim.ctx, phone)).toBeNull()
     // the code survived the refusals above and still works, until it expires

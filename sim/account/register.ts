@@ -8,7 +8,7 @@ import type { SimContext } from '../context'
 import { fail, ok, readBody, refuse, text, type Fields } from '../platform/respond'
 import { SHIPOWNER_ROLES, createUser, findUserByAccount } from '../platform/users'
 import { consumeCarrierProof, verifyCarrierProof } from './carrier'
-import { isMobile, passwordProblem } from './rules'
+import { isMobile, passwordProblem, fullnameProblem } from './rules'
 import { checkSms, consumeSms } from './sms'
 
 /** The authority codes a registration asks for, checked against the shipowner roles. */
@@ -47,7 +47,8 @@ export async function registerUser(c: Context, ctx: SimContext): Promise<Respons
   const password = text(b.password)
   if (!isMobile(account)) return fail(c, '手机号格式不正确', '400')
   if (mobile !== account) return fail(c, '手机号与账号不一致', '400')
-  if (!fullname || fullname.length > 50) return fail(c, '请输入姓名', '400')
+  const nameProblem = fullnameProblem(fullname)
+  if (nameProblem) return fail(c, nameProblem, '400')
   const problem = passwordProblem(password)
   if (problem) return fail(c, problem, '400')
   const authorities = registrationAuthorities(b.orgRelationList)

@@ -14,3 +14,12 @@ export function passwordProblem(p: string): string | null {
     return `密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`
   return null
 }
+
+/** Longest full name the platform stores. */
+export const FULLNAME_MAX = 50
+
+/** The message for a full name the platform does not take, or null. */
+export function fullnameProblem(name: string): string | null {
+  if (!name) return '请输入姓名'
+  return name.length > FULLNAME_MAX ? '姓名过长' : null
+}

@@ -5,7 +5,7 @@
  */
 import type { SimModule } from '../modules'
 import { defineListView } from '../platform/lists'
-import { ok } from '../platform/respond'
+import { ok, ownEntry } from '../platform/respond'
 import { ADVERTS, NEWS } from './feed'
 import { ARTICLES, DOCUMENTS } from './texts'
 import { pictureOf } from './pictures'
@@ -28,12 +28,12 @@ export const contentModule: SimModule = {
   name: 'content',
   register(app, ctx) {
     app.get('/agile-bpm-platform/app/message/terminal', (c) => {
-      const body = ARTICLES[c.req.query('type') ?? '']
+      const body = ownEntry(ARTICLES, c.req.query('type') ?? '')
       return ok(c, body ? [{ contentBody: body }] : [])
     })
 
     app.get('/__docs/:name', (c) => {
-      const doc = DOCUMENTS[c.req.param('name')]
+      const doc = ownEntry(DOCUMENTS, c.req.param('name'))
       if (!doc) return c.text('Not found', 404)
       return c.html(doc, 200, { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" })
     })

@@ -7,7 +7,11 @@ import type { SimModule } from '../modules'
 import { defineListView, definePicker } from '../platform/lists'
 import { readBody, refuse } from '../platform/respond'
 import './schema'
+import './empty'
+import './portViews'
+import './emptySeed'
 import { OFFER_FIELDS, completeOffers, insertOffers, topUpOffers } from './offers'
+import { registerEmptyShipHooks } from './emptyHooks'
 
 const today = () => dayjs().format('YYYY-MM-DD') + ' 00:00:00'
 const exact = { ops: ['='] as '='[] }
@@ -63,5 +67,6 @@ export const marketModule: SimModule = {
       ctx.db.prepare('DELETE FROM mk_goods_offers').run()
       return c.json({ ok: true })
     })
+    registerEmptyShipHooks(app, ctx)
   },
 }

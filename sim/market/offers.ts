@@ -239,6 +239,24 @@ function makeSeedOffers(ctx: HasDb, now: number): Offer[] {
   const coal = m.kinds[0]
   const road: Options = { ...o, maxDays: 3, idOf: (i) => '6' + String(SEED_OFFERS + i + 1).padStart(17, '0') }
   for (let i = 0; i < 15; i++) {
+    // the first of them loads before anything else today: a big one, with every tag
+    const first: Partial<Offer> =
+      i === 0
+        ? {
+            time: today.hour(5).minute(30).format('YYYY-MM-DD HH:mm:ss'),
+            loading_weight: 12000,
+            min_weight: 1000,
+            max_weight: 3000,
+            min_width: 10,
+            max_width: 16,
+            whether_cover: 1,
+            loading_dock_name: '汉口北货运码头',
+            unloading_dock_name: '下关煤炭码头',
+            dispatcher_id: DEMO_USERS.dispatcher,
+            dispatcher_name: '周明',
+            dispatcher_tel: '13800000005',
+          }
+        : {}
     rows.push(
       offer(m, road, i, {
         loading_port_name: '武汉',
@@ -249,6 +267,7 @@ function makeSeedOffers(ctx: HasDb, now: number): Offer[] {
         type_name: coal.type_name,
         goods_name: pick(o.rnd, m.goods.get(coal.type_code) ?? [coal.type_name]),
         loading_weight: 800 + Math.floor(o.rnd() * 113) * 100,
+        ...first,
       }),
     )
   }

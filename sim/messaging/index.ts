@@ -108,6 +108,10 @@ function registerHooks(app: Hono, ctx: SimContext): void {
   app.get('/__sim/ws/users', (c) => c.json({ ok: true, users: messageCentreSockets(ctx).boundUsers() }))
 }
 
+const GROUP_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<rect width="120" height="120" fill="#774beb"/><circle cx="44" cy="48" r="14" fill="#fff"/><circle cx="78" cy="48" r="14" fill="#d9ccfb"/>
+<path d="M18 96c4-18 16-26 26-26s22 8 26 26z" fill="#fff"/><path d="M56 96c4-18 14-26 22-26s20 8 24 26z" fill="#d9ccfb"/></svg>`
+
 export const messagingModule: SimModule = {
   name: 'messaging',
   register(app, ctx) {
@@ -116,6 +120,10 @@ export const messagingModule: SimModule = {
     registerEcho(app, ctx)
     if (ctx.mode === 'dev') growBigConversation(ctx)
     if (ctx.mode !== 'production') {
+      // stands in for the platform's hosted picture of a waybill group
+      app.get('/__hosted/group-picture.svg', (c) =>
+        c.body(GROUP_PICTURE, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }),
+      )
       registerHooks(app, ctx)
       registerChatHooks(app, ctx)
     }

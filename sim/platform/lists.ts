@@ -63,7 +63,7 @@ export const MAX_PAGE_SIZE = 100000
 export function intMember(v: unknown, fallback: number, what: string): number {
   if (v === undefined || v === null || v === '') return fallback
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isInteger(n)) return refuse(`${what}格式错误`, '400')
+  if (!Number.isSafeInteger(n)) return refuse(`${what}格式错误`, '400')
   return n
 }
 
@@ -111,8 +111,10 @@ export function listPage(body: Fields, defaultPageSize: number): Page {
   }
   const curPage = Math.max(1, intMember(body.curPage, 1, '分页参数curPage'))
   const pageSize = intMember(body.pageSize, defaultPageSize, '分页参数pageSize')
-  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) return refuse('分页参数错误', '400')
-  return { offset: (curPage - 1) * pageSize, limit: pageSize }
+  const offset = (curPage - 1) * pageSize
+  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE || !Number.isSafeInteger(offset))
+    return refuse('分页参数错误', '400')
+  return { offset, limit: pageSize }
 }
 
 async function serveView(c: Context, ctx: SimContext): Promise<Response> {

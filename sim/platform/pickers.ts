@@ -59,8 +59,9 @@ const MAX_LIMIT = 100000
 function whole(v: unknown, fallback: number): number {
   const t = text(v).trim()
   if (t === '') return fallback
-  if (!/^\d+$/.test(t)) return refuse('分页参数错误', '400')
-  return Number(t)
+  const n = /^\d+$/.test(t) ? Number(t) : NaN
+  if (!Number.isSafeInteger(n)) return refuse('分页参数错误', '400')
+  return n
 }
 
 async function servePicker(c: Context, ctx: SimContext): Promise<Response> {

@@ -65,6 +65,8 @@ export interface SourceDef<I> {
   sql?: SqlSource
   /** Row source: all rows the caller may see; filtering and paging are done here. */
   rows?: (ctx: SimContext, user: SimUser, input: I) => Row[]
+  /** The row source applies the conditions itself (e.g. a position as "="): rows are not matched again. */
+  rowsFiltered?: boolean
   /** Limits a SQL source to what the token's user may see. */
   scope?: (user: SimUser, ctx: SimContext) => Scope | null
   /** Post-processing of each answered row. */
@@ -237,7 +239,8 @@ export function runSource<I>(
 ): { rows: Row[]; count: number } {
   const map = (r: Row): Row => (def.map ? def.map(r, user, ctx) : r)
   if (def.rows) {
-    let all = def.rows(ctx, user, input).filter((r) => matches(r, conds))
+    let all = def.rows(ctx, user, input)
+    if (!def.rowsFiltered) all = all.filter((r) => matches(r, conds))
     if (sort) {
       const s = sort
       all = [...all].sort(

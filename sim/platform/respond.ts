@@ -48,7 +48,12 @@ function isObject(v: unknown): v is Fields {
 export async function readBody(c: Context): Promise<Fields> {
   const type = (c.req.header('content-type') ?? '').toLowerCase()
   if (type.startsWith('multipart/form-data')) {
-    const form = await c.req.raw.formData()
+    let form: FormData
+    try {
+      form = await c.req.raw.formData()
+    } catch {
+      return refuse('请求数据格式错误', '400')
+    }
     const out: Fields = {}
     form.forEach((v, k) => {
       if (typeof v === 'string') out[k] = v
@@ -75,6 +80,11 @@ export async function readBody(c: Context): Promise<Fields> {
 export async function readInput(c: Context): Promise<Fields> {
   const query: Fields = Object.fromEntries(new URL(c.req.url).searchParams)
   return { ...query, ...(await readBody(c)) }
+}
+
+/** `table[key]` when the table itself holds the key: a name from outside never reaches the prototype. */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
 }
 
 /** Plain-text form of a member: '' for absent or null, numbers and booleans as text. */

@@ -1,7 +1,7 @@
 /** The workflow's platform endpoints: task lists, task data, actions, groups, weights. */
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { requireUser, tokenFromRequest } from '../platform/auth'
+import { requireUser } from '../platform/auth'
 import { fileExists } from '../platform/files'
 import { defineListView, definePicker } from '../platform/lists'
 import { fail, ok, readBody, readInput, text, type Fields } from '../platform/respond'
@@ -23,6 +23,7 @@ import {
 import { inviteIntoGroup } from '../messaging/centre'
 import { ensureTopic, partiesOf, postTaskNotices } from './topics'
 import { checkWrites } from './writes'
+import { mayActOnWaybill, waybillsOfTransportOrder } from './parties'
 
 const BPM = '/agile-bpm-platform/bpm/'
 
@@ -233,9 +234,15 @@ function todoTaskList(c: Context, ctx: SimContext): Response {
 }
 
 function updWaitLoadingWeight(c: Context, ctx: SimContext): Response {
+  const auth = requireUser(c, ctx)
+  if (auth.res) return auth.res
   const number = c.req.query('id') ?? ''
   const weight = c.req.query('weight') ?? ''
-  const accepted = changeWaitingWeight(ctx, number, weight, tokenFromRequest(c) !== '')
+  const user = auth.user
+  if (!waybillsOfTransportOrder(ctx, number).some((w) => mayActOnWaybill(user, w))) {
+    return fail(c, '无权操作此运输订单', '403')
+  }
+  const accepted = changeWaitingWeight(ctx, number, weight, true)
   return accepted ? ok(c, null) : fail(c, '运输订单或重量格式错误')
 }
 

@@ -5,7 +5,9 @@
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { newFileId, newId } from '../platform/ids'
+import { requireUser, tokenFromRequest, userFromToken } from '../platform/auth'
 import { fail, ok } from '../platform/respond'
+import { mayActOnWaybill } from './parties'
 import type { HasDb } from '../platform/users'
 import { CHANGE_CONFIRM } from './graph'
 import { textPdf } from './pdf'
@@ -31,6 +33,7 @@ interface Session {
   waybill_id: string
   task_rec_id: string
   flow_id: string
+  token: string
 }
 
 function session(ctx: HasDb, id: string): Session | null {
@@ -45,14 +48,28 @@ export function signedDocuments(ctx: HasDb, flowId: string): { docId: string; ti
     .all(flowId) as { docId: string; title: string }[]
 }
 
-/** A signing session for the waybill's changed contract; its page is /__esign/<id>. */
-export function startSigning(ctx: HasDb, waybillId: string, taskRecId: string): string {
+/**
+ * A signing session for the waybill's changed contract; its page is /__esign/<id>. It keeps the
+ * token of the party that asked for it: the page signs only while that login is live.
+ */
+export function startSigning(ctx: HasDb, waybillId: string, taskRecId: string, token = ''): string {
   const id = newFileId()
   ctx.db
-    .prepare('INSERT INTO wf_esign (session_id, waybill_id, task_rec_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(id, waybillId, taskRecId, Date.now())
+    .prepare(
+      'INSERT INTO wf_esign (session_id, waybill_id, task_rec_id, created_at, token) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(id, waybillId, taskRecId, Date.now(), token)
   return id
 }
+
+/** The session's starter is still logged in and still a party of its waybill. */
+function sessionLive(ctx: HasDb, s: Session): boolean {
+  const user = userFromToken(ctx, s.token)
+  const w = getWaybill(ctx, s.waybill_id)
+  return !!user && !!w && mayActOnWaybill(user, w)
+}
+
+const NOT_A_PARTY = '无权操作此运单'
 
 /** Signs the waybill's contract as the signing page's button does. */
 export function signSession(ctx: HasDb, sessionId: string): string | null {
@@ -82,6 +99,8 @@ dd{margin:0 0 8px}button{width:100%;padding:12px;font-size:17px;border:0;border-
 
 export function registerEsign(app: Hono, ctx: SimContext): void {
   app.get(SIGN_PATH + ':tpl/:recordId/:taskRecId', (c) => {
+    const auth = requireUser(c, ctx)
+    if (auth.res) return auth.res
     const tpl = c.req.param('tpl') ?? ''
     const recordId = c.req.param('recordId') ?? ''
     const taskRecId = c.req.param('taskRecId') ?? ''
@@ -98,8 +117,9 @@ export function registerEsign(app: Hono, ctx: SimContext): void {
     ) {
       return fail(c, '签署任务不存在或已办理')
     }
+    if (!mayActOnWaybill(auth.user, w)) return fail(c, NOT_A_PARTY, '403')
     if (getInstance(ctx, w.instId)?.flags.noShortUrl) return ok(c, {}, '合同生成失败，请稍后重试')
-    const id = startSigning(ctx, w.id, taskRecId)
+    const id = startSigning(ctx, w.id, taskRecId, tokenFromRequest(c))
     return ok(c, { short_url_: `${origin(c)}/__esign/${id}` })
   })
 
@@ -121,20 +141,28 @@ export function registerEsign(app: Hono, ctx: SimContext): void {
   })
 
   app.post('/__esign/:id/sign', (c) => {
+    const s = session(ctx, c.req.param('id') ?? '')
+    if (s && !sessionLive(ctx, s)) {
+      return c.html(page('签署', '<h1>签署链接已失效，请返回应用重新打开</h1>'), 403)
+    }
     const flow = signSession(ctx, c.req.param('id') ?? '')
     if (!flow) return c.html(page('签署', '<h1>签署链接无效</h1>'), 404)
     return c.redirect(`/__esign/${encodeURIComponent(c.req.param('id') ?? '')}`, 303)
   })
 
   app.get(SIGNED_DOCS_PATH + ':flowId', (c) => {
+    const auth = requireUser(c, ctx)
+    if (auth.res) return auth.res
     const flowId = c.req.param('flowId') ?? ''
     const docs = signedDocuments(ctx, flowId)
-    if (!docs.length) return fail(c, '签署文件不存在')
-    const list = docs.map((d) => ({ fileUrl: `${origin(c)}/__esign/docs/${d.docId}.pdf` }))
     const w = ctx.db.prepare('SELECT waybill_id FROM wf_esign WHERE flow_id = ?').get(flowId) as
       { waybill_id: string } | undefined
     const inst = w ? getWaybill(ctx, w.waybill_id) : null
-    if (inst && getInstance(ctx, inst.instId)?.flags.failingDocument) {
+    // someone else's flow reads as no flow at all
+    if (!docs.length || !inst || !mayActOnWaybill(auth.user, inst)) return fail(c, '签署文件不存在')
+    // the document ids are random: the list is the only way to them
+    const list = docs.map((d) => ({ fileUrl: `${origin(c)}/__esign/docs/${d.docId}.pdf` }))
+    if (getInstance(ctx, inst.instId)?.flags.failingDocument) {
       list.push({ fileUrl: `${origin(c)}/__esign/docs/missing.pdf` })
     }
     return ok(c, list)

@@ -9,7 +9,7 @@ import {
   type HasDb,
   type UserKind,
 } from '../platform/users'
-import type { Parties } from './store'
+import { getWaybill, type Parties, type Waybill } from './store'
 
 const STAFF: Record<'site' | 'platform', { account: string; fullname: string; authority: string }> = {
   site: { account: 'sim_site', fullname: '王现场', authority: 'xc' },
@@ -41,4 +41,18 @@ export function defaultParties(ctx: HasDb): Omit<Parties, 'shipowner'> {
     site: roleUser(ctx, 'site'),
     platform: roleUser(ctx, 'platform'),
   }
+}
+
+/** Who may sign, read the signed documents and move the waiting weight of a waybill. */
+export function mayActOnWaybill(user: { userId: string }, w: Waybill): boolean {
+  return [w.shipownerId, w.parties.dispatcher, w.parties.business].some((id) => !!id && id === user.userId)
+}
+
+/** The waybills carried under a transport order. */
+export function waybillsOfTransportOrder(ctx: HasDb, number: string): Waybill[] {
+  if (!number) return []
+  const ids = ctx.db
+    .prepare("SELECT id FROM wf_waybills WHERE json_extract(record, '$.transport_order_number') = ?")
+    .all(number) as { id: string }[]
+  return ids.map((r) => getWaybill(ctx, r.id)).filter((w): w is Waybill => !!w)
 }

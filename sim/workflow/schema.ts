@@ -66,3 +66,6 @@ defineSchema(
     cost_name TEXT NOT NULL
   );`,
 )
+
+// the signing page cannot send the app's token: a session keeps the token it was started with
+defineSchema('workflow.esignToken', "ALTER TABLE wf_esign ADD COLUMN token TEXT NOT NULL DEFAULT ''")

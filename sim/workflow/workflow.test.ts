@@ -2,7 +2,8 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { issueToken } from '../platform/auth'
 import { storeFile } from '../platform/files'
-import { createUser } from '../platform/users'
+import { createUser, findUserByAccount } from '../platform/users'
+import { DEMO_USERS } from '../account/seed'
 import { setUpWaybill, type ScenarioResult } from './scenario'
 import { advanceTo, changeContract } from './engine'
 import { getTask, getWaybill, ledger, openTasksOfInstance, tasksOfInstance, waitingWeight } from './store'
@@ -408,7 +409,7 @@ describe('lists, groups, notices and weights', () => {
       call(
         `/agile-bpm-platform/shipment/data/updWaitLoadingWeight?id=${w.transportOrder}&weight=${encodeURIComponent(weight)}`,
         undefined,
-        { get: true, token: '' },
+        { get: true },
       )
     for (const [weight, accepted] of [
       ['-800', true],
@@ -423,11 +424,7 @@ describe('lists, groups, notices and weights', () => {
       expect([weight, (await send(weight)).isOk]).toEqual([weight, accepted])
     }
     expect(waitingWeight(sim.ctx, w.transportOrder)).toBe('4187.625')
-    expect(ledger(sim.ctx).map((e) => [e.weight, e.accepted, e.hasToken])[4]).toEqual([
-      '-undefined',
-      false,
-      false,
-    ])
+    expect(ledger(sim.ctx).map((e) => [e.weight, e.accepted])[4]).toEqual(['-undefined', false])
   })
 
   it('offers at most the asked-for number of cost names, read from rows at the top', async () => {
@@ -444,21 +441,22 @@ describe('lists, groups, notices and weights', () => {
 })
 
 describe('e-signing and documents', () => {
-  it('signs through the signing page of an open change task and lists the signed documents', async () => {
-    const w = setUpWaybill(sim.ctx, { shipownerId: owner })
+  const tpl = () => sim.ctx.config.contractTemplateId
+  const SIGN = '/agile-bpm-platform/e/bulk_cargo_transportation_contract_template/'
+  const DOCS = '/agile-bpm-platform/e/signed_content_documents/'
+
+  function changedWaybill() {
+    const w = setUpWaybill(sim.ctx, { shipownerId: owner, wait: 5000 })
     advanceTo(sim.ctx, w.waybill.instId, '装货信息')
     const change = changeContract(sim.ctx, w.waybill.instId, {})
-    const tpl = sim.ctx.config.contractTemplateId
-    const base = '/agile-bpm-platform/e/bulk_cargo_transportation_contract_template/'
-    const wrongTask = await call(`${base}${tpl}/${w.waybill.id}/${change.taskId}`, undefined, {
-      get: true,
-      token: '',
-    })
+    return { w, change }
+  }
+
+  it('signs through the signing page of an open change task and lists the signed documents', async () => {
+    const { w, change } = changedWaybill()
+    const wrongTask = await call(`${SIGN}${tpl()}/${w.waybill.id}/${change.taskId}`, undefined, { get: true })
     expect(wrongTask.isOk).toBe(false)
-    const addr = await call(`${base}${tpl}/${w.waybill.id}/${change.recId}`, undefined, {
-      get: true,
-      token: '',
-    })
+    const addr = await call(`${SIGN}${tpl()}/${w.waybill.id}/${change.recId}`, undefined, { get: true })
     const url = new URL((addr.data as { short_url_: string }).short_url_)
     const page = await (await sim.fetch(new Request(url))).text()
     expect(page).toContain('签署')
@@ -466,14 +464,7 @@ describe('e-signing and documents', () => {
     expect(signed.status).toBe(303)
     const record = getWaybill(sim.ctx, w.waybill.id)?.record as Body
     expect(record.eSignResult).toBe('已签署，点击查看合同协议')
-    const docs = await call(
-      `/agile-bpm-platform/e/signed_content_documents/${String(record.eSignFlowId)}`,
-      undefined,
-      {
-        get: true,
-        token: '',
-      },
-    )
+    const docs = await call(`${DOCS}${String(record.eSignFlowId)}`, undefined, { get: true })
     const urls = (docs.data as { fileUrl: string }[]).map((d) => d.fileUrl)
     expect(urls).toHaveLength(2)
     const pdf = await sim.fetch(new Request(urls[0]))
@@ -482,9 +473,56 @@ describe('e-signing and documents', () => {
       'application/pdf',
       '%PDF-',
     ])
+    // opened by the app as a plain link: no token
     const contract = await sim.fetch(
       new Request(`http://localhost:8080/agile-bpm-platform/tax/data/HTtoPDF?id=${w.waybill.id}`),
     )
     expect(contract.headers.get('content-type')).toBe('application/pdf')
+  })
+
+  it.each([
+    { caller: 'another shipowner', token: () => other, served: false },
+    {
+      caller: 'the guest',
+      token: () => issueToken(sim.ctx, findUserByAccount(sim.ctx, '游客')!.userId),
+      served: false,
+    },
+    { caller: 'no token', token: () => '', served: false },
+    { caller: 'the dispatcher', token: () => issueToken(sim.ctx, DEMO_USERS.dispatcher), served: true },
+    { caller: 'the shipowner', token: () => token, served: true },
+  ])('signing address, signed documents and waiting weight for $caller: served $served', async (row) => {
+    const { w, change } = changedWaybill()
+    const t = row.token()
+    const addr = await call(`${SIGN}${tpl()}/${w.waybill.id}/${change.recId}`, undefined, {
+      get: true,
+      token: t,
+    })
+    expect(addr.isOk, 'signing address').toBe(row.served)
+    const weight = await call(
+      `/agile-bpm-platform/shipment/data/updWaitLoadingWeight?id=${w.transportOrder}&weight=-800`,
+      undefined,
+      { get: true, token: t },
+    )
+    expect(weight.isOk, 'waiting weight').toBe(row.served)
+    expect(waitingWeight(sim.ctx, w.transportOrder)).toBe(row.served ? '4200' : '5000')
+
+    // the shipowner signs; then the caller asks for the documents
+    const own = await call(`${SIGN}${tpl()}/${w.waybill.id}/${change.recId}`, undefined, { get: true })
+    const url = (own.data as { short_url_: string }).short_url_
+    await sim.fetch(new Request(url + '/sign', { method: 'POST' }))
+    const flow = String(getWaybill(sim.ctx, w.waybill.id)?.record.eSignFlowId)
+    const docs = await call(`${DOCS}${flow}`, undefined, { get: true, token: t })
+    expect(docs.isOk, 'signed documents').toBe(row.served)
+    if (!row.served) expect(JSON.stringify(docs)).not.toContain('__esign/docs')
+  })
+
+  it('the signing page signs only while the login that opened it is live', async () => {
+    const { w, change } = changedWaybill()
+    const addr = await call(`${SIGN}${tpl()}/${w.waybill.id}/${change.recId}`, undefined, { get: true })
+    const url = (addr.data as { short_url_: string }).short_url_
+    await call('/__sim/tokens/expire', { userId: owner })
+    const res = await sim.fetch(new Request(url + '/sign', { method: 'POST' }))
+    expect(res.status).toBe(403)
+    expect(getWaybill(sim.ctx, w.waybill.id)?.record.eSignFlowId ?? '').toBe('')
   })
 })

@@ -161,6 +161,7 @@ export const PAGES = {
   waybillDetail: '/pages/index/order/orderInfo',
   shipPhotos: '/pages/process/photos/shipPhotos',
   emptyShipForm: '/pages/index/emptyShip/homeForm',
+  goodsConditions: '/pages/index/goods/lookingfor_conditions',
   noticeDetail: '/pages/noticeDetail/index',
   advertising: '/pages/homeItems/advertising',
   locationDetail: '/pages/locationDetail/locationDetail',
@@ -176,6 +177,8 @@ export const PAGES = {
   chat: '/pages/notify/chat',
   groupChat: '/pages/notify/groupChat',
   groupChatList: '/pages/notify/groupChatList',
+  groupSetting: '/pages/notify/groupSetting',
+  infoNotice: '/pages/infoNotice/info_notice',
   messageList: '/pages/messageCenter/messageList/index',
   messageChat: '/pages/messageCenter/messageChat/index',
 } as const satisfies Record<string, RoutePath>

@@ -24,6 +24,7 @@ export interface Settings {
   mapPictureBase: string
   topBarPicture: string
   defaultAvatar: string
+  groupPictureUrl: string
   simpleMapShipPicture: string
   statusBarHeight: number | null
 }
@@ -77,6 +78,7 @@ export function buildSettings(env: EnvSource, origin: string): Settings {
     mapPictureBase: absolute(env.VITE_MAP_PICTURE_BASE, origin),
     topBarPicture: env.VITE_TOPBAR_PICTURE ?? '',
     defaultAvatar: env.VITE_DEFAULT_AVATAR ?? '',
+    groupPictureUrl: absolute(env.VITE_GROUP_PICTURE, origin),
     simpleMapShipPicture: env.VITE_SIMPLE_MAP_SHIP_PICTURE ?? '',
     statusBarHeight: statusBar === '' || Number.isNaN(Number(statusBar)) ? null : Number(statusBar),
   }

@@ -78,6 +78,15 @@ export function localFile(blob: Blob, name: string): LocalFile {
   return { blob, name, url: objectUrl(blob) }
 }
 
+export function revokeObjectUrl(url: string): void {
+  if (!url) return
+  try {
+    URL.revokeObjectURL(url)
+  } catch {
+    // an address that was never ours
+  }
+}
+
 export function objectUrl(blob: Blob): string {
   try {
     return URL.createObjectURL(blob)

@@ -55,3 +55,40 @@ export function chooseImages(opts: ChooseImageOptions = {}): Promise<LocalFile[]
   }
   return (pickerOverride ?? browserPicker)(full)
 }
+
+type VideoPicker = () => Promise<LocalFile | null>
+
+let videoOverride: VideoPicker | null = null
+
+/** Test switch: a video picker that answers without a file chooser. */
+export function setVideoPicker(p: VideoPicker | null): void {
+  videoOverride = p
+}
+
+function browserVideoPicker(): Promise<LocalFile | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'video/*'
+    input.style.display = 'none'
+    let settled = false
+    const done = (file: LocalFile | null): void => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => {
+      const f = input.files?.[0]
+      done(f ? localFile(f, f.name) : null)
+    })
+    input.addEventListener('cancel', () => done(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Resolves with the chosen video, or null when the user cancels. */
+export function chooseVideo(): Promise<LocalFile | null> {
+  return (videoOverride ?? browserVideoPicker)()
+}

@@ -220,8 +220,13 @@ export function pressBack(): void {
 
 export function setPageTitle(title: string): void {
   const top = currentPage()
-  if (!top) return
-  top.title = title
+  if (top) setTitleOf(top, title)
+}
+
+/** The title of one page, also when another page has come on top of it meanwhile. */
+export function setTitleOf(page: PageInstance, title: string): void {
+  if (page.unloaded) return
+  page.title = title
   triggerRef(stack)
 }
 

@@ -43,8 +43,24 @@ export function relationsFor(rows: unknown, aliases: readonly string[]): OrgRela
     .map((r) => ({ roleId: String(r.id_), roleName: String(r.name_), type: 'userRole' as const }))
 }
 
-/** {ok} for "preLogin:ok"; otherwise the failure's code (0 when it named none). */
-export async function preLogin(): Promise<{ ok: boolean; errCode: number | null }> {
+export interface PreLoginResult {
+  ok: boolean
+  errCode: number | null
+}
+
+let preLoginInFlight: Promise<PreLoginResult> | null = null
+
+/**
+ * {ok} for "preLogin:ok"; otherwise the failure's code (0 when it named none). Callers while one
+ * is on its way (the home tab's show and the login prompt's mount) share it; a later call asks
+ * again.
+ */
+export function preLogin(): Promise<PreLoginResult> {
+  preLoginInFlight ??= askPreLogin().finally(() => (preLoginInFlight = null))
+  return preLoginInFlight
+}
+
+async function askPreLogin(): Promise<PreLoginResult> {
   try {
     const r = await carrierPreLogin()
     return { ok: r?.errMsg === 'preLogin:ok', errCode: null }

@@ -51,9 +51,10 @@ describe('pushes and notices in the running app', () => {
     const notice = document.querySelector<HTMLElement>('[data-notice-banner] [data-notice]')!
     expect(notice.textContent).toContain('请确认合同')
     notice.click()
-    await h.flush()
+    // read at once: without a stored token the conversation's requests send the app home after 1 s
     expect(h.stack()).toEqual(['/pages/home/home_cz/index', '/pages/notify/groupChat'])
     expect(currentPage()?.query).toEqual({ topicId: 'inst 7&x' })
+    await h.flush()
     h.unmount()
   })
 

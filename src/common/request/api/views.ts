@@ -1,12 +1,12 @@
 /** List views of the custom-query service: POST, JSON list query, token. */
 import { ep } from '../builder'
-import type { ListAnswer, ListQuery } from '../types'
+import type { ListAnswer, ListQuery, Rec } from '../types'
 
 const VIEW = '/agile-bpm-platform/form/formCustSql/view/'
 
 /** A view that sends its argument unchanged (an empty object when there is none); answers {list, count}. */
-function view(name: string, label: string, opts: { jsonBag?: boolean; base?: string } = {}) {
-  return ep<[query?: ListQuery], ListAnswer>({
+function view<R = Rec>(name: string, label: string, opts: { jsonBag?: boolean; base?: string } = {}) {
+  return ep<[query?: ListQuery], ListAnswer<R>>({
     verb: 'POST',
     path: (opts.base ?? VIEW) + name,
     label,
@@ -16,9 +16,24 @@ function view(name: string, label: string, opts: { jsonBag?: boolean; base?: str
   })
 }
 
+/** A row of the task lists (pending and finished). */
+export interface TaskListRow {
+  task_name_?: string
+  task_id_?: string | number
+  inst_id_?: string | number
+  bid?: string | number
+  ship_name_cn?: string
+  create_time?: string
+  loading_port_name?: string
+  goods_name?: string
+  estimated_loading_weight?: unknown
+  unloading_port_name?: string
+  [member: string]: unknown
+}
+
 export const viewEndpoints = {
-  processPendingList: view('list_MyOrderCommission-list', 'process.PendingList'),
-  processHistoryItemList: view('list_MyOrderHistoryCommission-item', 'process.HistoryList'),
+  processPendingList: view<TaskListRow>('list_MyOrderCommission-list', 'process.PendingList'),
+  processHistoryItemList: view<TaskListRow>('list_MyOrderHistoryCommission-item', 'process.HistoryList'),
   cdOrders: view('list_cdOrders', 'ship.cdOrders'),
   get_ship_base_info: ep<[shipRegNo: unknown]>({
     verb: 'POST',

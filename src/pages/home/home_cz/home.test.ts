@@ -143,6 +143,31 @@ describe('home tab: lost login', () => {
   })
 })
 
+describe('home tab: one-tap pre-login', () => {
+  it("the tab's first show and the prompt's mount share one pre-login; a later show asks again", async () => {
+    let asked = 0
+    setCarrierDriver({
+      preLogin: () => {
+        asked++
+        // on its way a while, as the carrier's answer is
+        return new Promise((r) => setTimeout(() => r({ errMsg: 'preLogin:ok' }), 20))
+      },
+      login: () => new Promise(() => {}),
+      close: () => {},
+    })
+    const h = await home('guest')
+    await h.flush()
+    expect(asked).toBe(1)
+    switchTab(GOODS)
+    await h.flush()
+    switchTab(HOME)
+    await h.waitFor(() => asked === 2, 'a pre-login on the second show')
+    await h.flush()
+    expect(asked).toBe(2)
+    h.unmount()
+  })
+})
+
 describe('home tab: location', () => {
   it('asks for consent once, then locates and labels the nearest wharf', async () => {
     carrier(false)

@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { api } from '@/common/request/api'
 import { parseWeight } from '@/common/process/weight'
-import type { ListData } from '@/common/request/types'
+import type { TaskListRow } from '@/common/request/api/views'
 import { usePagedList, type PageAnswer } from '@/common/list/usePagedList'
 import { openPage, pageUrl } from '@/platform/navigation'
 import { PAGES } from '@/config/routes'
@@ -13,19 +13,7 @@ import { openTaskPage } from '@/common/navigate'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 import { hideLoading, showLoading } from '@/platform/ui'
 
-export interface TaskListRow {
-  task_name_?: string
-  task_id_?: string | number
-  inst_id_?: string | number
-  bid?: string | number
-  ship_name_cn?: string
-  create_time?: string
-  loading_port_name?: string
-  goods_name?: string
-  estimated_loading_weight?: unknown
-  unloading_port_name?: string
-  [member: string]: unknown
-}
+export type { TaskListRow } from '@/common/request/api/views'
 
 export const ORDERS_TAB_INDEX = 1
 export const PAGE_SIZE = 10
@@ -88,7 +76,7 @@ export function useOrders() {
     showLoading({ title: '加载中' })
     const query = { curPage, pageSize: PAGE_SIZE, params: filterFor(defaultIndex.value) }
     const answer = await (pendingAsked ? api.processPendingList(query) : api.processHistoryItemList(query))
-    const data = answer?.data as ListData<TaskListRow> | null | undefined
+    const data = answer?.data
     const count = Number(data?.count)
     return { list: Array.isArray(data?.list) ? data.list : [], count: Number.isFinite(count) ? count : 0 }
   }

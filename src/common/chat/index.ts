@@ -1,0 +1,7 @@
+/** Chat rules shared by the message tab, the group list and both conversation pages. */
+export * from './time'
+export * from './photo'
+export * from './topics'
+export * from './messages'
+export * from './useTopicList'
+export * from './useConversation'
