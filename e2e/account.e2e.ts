@@ -98,7 +98,7 @@ scenario('guest start, one-tap login from the guest gate, member tab, logout', a
   await t.shot('01-guest-home')
 
   await tap(t, '发布空船')
-  assert.equal(await t.toast(), '请先登录')
+  await t.waitToast('请先登录')
   const sheet = t.page.locator('[data-carrier-sheet]')
   await sheet.waitFor()
   await t.shot('02-one-tap-sheet')
@@ -129,7 +129,7 @@ scenario('account login with the captcha row after two wrong passwords', async (
   await t.shot('01-login-page')
   for (let i = 0; i < 2; i++) {
     await passwordLogin(t, '13800000002', 'wrong999')
-    assert.equal(await t.toast(), '账号或密码错误')
+    await t.waitToast('账号或密码错误')
     if (i === 0) await glyph(t, 'error')
     await t.page.locator('[data-toast]').waitFor({ state: 'detached' })
   }
@@ -158,7 +158,7 @@ scenario(
     await fill(t, '请输入密码', 'ship2026')
     await fill(t, '请确认密码', 'ship2026')
     await t.page.locator('section.page-host:visible [data-sms]').click()
-    assert.equal(await t.toast(), '验证码已发送')
+    await t.waitToast('验证码已发送')
     const sms = await t.simGet<{ code: string }>(`/__sim/sms?phone=${phone}`)
     await fill(t, '验证码', sms.code)
     await t.page.locator('section.page-host:visible .van-checkbox').click()

@@ -29,6 +29,8 @@ export interface ScenarioContext {
   openApp(): Promise<void>
   /** Text of the message toast shown (a loading one is not), waiting for one to appear. */
   toast(timeoutMs?: number): Promise<string>
+  /** Waits until a toast shows exactly this text; whatever toast came first does not count. */
+  waitToast(text: string, timeoutMs?: number): Promise<void>
   /** The route path of the visible page. */
   route(): Promise<string>
   waitRoute(path: string, timeoutMs?: number): Promise<void>
@@ -91,6 +93,10 @@ export function makeContext(
       const el = page.locator('[data-toast]:not([data-icon="loading"])')
       await el.waitFor({ timeout: timeoutMs })
       return (await el.textContent())?.trim() ?? ''
+    },
+    async waitToast(text, timeoutMs = 10000) {
+      const exact = new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
+      await page.locator('[data-toast]', { hasText: exact }).waitFor({ timeout: timeoutMs })
     },
     async route() {
       return (await page.locator('section.page-host:visible').first().getAttribute('data-route')) ?? ''

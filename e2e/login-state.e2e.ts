@@ -54,6 +54,27 @@ scenario(
     assert.ok(dump.secure.includes('sealed:'), 'the password is kept sealed in IndexedDB')
     assert.ok(!JSON.stringify(dump.local).includes(guestPassword), 'no password in localStorage')
     assert.ok(!dump.secure.includes(guestPassword), 'no password in clear in IndexedDB')
+    // the key beside it is a CryptoKey the page can use but nobody can read out
+    const key = await t.page.evaluate(
+      () =>
+        new Promise<{ isKey: boolean; extractable: boolean; exported: boolean }>((resolve) => {
+          const req = indexedDB.open('brevola-secure')
+          req.onsuccess = () => {
+            const get = req.result.transaction('kv').objectStore('kv').get('__aes_key')
+            get.onsuccess = async () => {
+              const k: unknown = get.result
+              if (!(k instanceof CryptoKey))
+                return resolve({ isKey: false, extractable: true, exported: true })
+              const exported = await crypto.subtle.exportKey('raw', k).then(
+                () => true,
+                () => false,
+              )
+              resolve({ isKey: true, extractable: k.extractable, exported })
+            }
+          }
+        }),
+    )
+    assert.deepEqual(key, { isKey: true, extractable: false, exported: false })
     assert.equal(await t.page.locator('[data-toast]').count(), 0, 'no toast on a fresh first start')
     const logins = t.sim.ctx.log.filter((r) => r.path.endsWith('/org/login/valid'))
     assert.equal(logins.length, 1, 'exactly one guest login')

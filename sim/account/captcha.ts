@@ -1,12 +1,13 @@
 /**
- * Picture captchas and the failed-login count that calls for them. A captcha is tied to the
- * browser by a cookie; a client without cookies (tests in-process) is checked against the newest.
+ * Picture captchas and the failed-login count (per account) that calls for them. A captcha is
+ * tied to the browser that was shown it by a cookie; a check without that cookie fails.
  */
 import { randomInt } from 'node:crypto'
 import type { Context } from 'hono'
 import { getCookie, setCookie } from 'hono/cookie'
 import { defineSchema } from '../db'
 import { secret } from '../platform/ids'
+import { CAPTCHA_ALPHABET, captchaSvg } from './captchaDrawing'
 import type { HasDb } from '../platform/users'
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
@@ -15,7 +16,6 @@ export const CAPTCHA_AFTER_FAILURES = 2
 /** Checks one captcha allows before it is void. */
 const CAPTCHA_CHECKS = 5
 const COOKIE = 'sim_captcha'
-const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
 
 defineSchema(
   'account.captcha',
@@ -54,7 +54,7 @@ export function clearFailures(ctx: HasDb, account: string): void {
 
 export function newCaptcha(ctx: HasDb): { id: string; code: string } {
   let code = ''
-  for (let i = 0; i < 4; i++) code += ALPHABET[randomInt(ALPHABET.length)]
+  for (let i = 0; i < 4; i++) code += CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)]
   const id = secret(16)
   const now = Date.now()
   ctx.db
@@ -73,9 +73,10 @@ export function latestCaptcha(ctx: HasDb): { id: string; code: string } | null {
   return r ?? null
 }
 
-/** Checks the typed code against the caller's captcha; returns its id when right. */
+/** Checks the typed code against the caller's own captcha; returns its id when right. */
 export function checkCaptcha(c: Context, ctx: HasDb, typed: string): string | null {
-  const id = getCookie(c, COOKIE) ?? latestCaptcha(ctx)?.id ?? ''
+  const id = getCookie(c, COOKIE) ?? ''
+  if (!id) return null
   const r = ctx.db.prepare('SELECT code, expires_at, checks FROM captchas WHERE id = ?').get(id) as
     { code: string; expires_at: number; checks: number } | undefined
   if (!r || r.expires_at <= Date.now() || r.checks >= CAPTCHA_CHECKS) return null
@@ -85,26 +86,6 @@ export function checkCaptcha(c: Context, ctx: HasDb, typed: string): string | nu
 
 export function consumeCaptcha(ctx: HasDb, id: string): void {
   ctx.db.prepare('DELETE FROM captchas WHERE id = ?').run(id)
-}
-
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
-
-/** The captcha as an SVG picture: the letters, a little tilted, over a few noise lines. */
-export function captchaSvg(code: string): string {
-  const letters = [...code]
-    .map((ch, i) => {
-      const x = 14 + i * 22
-      const rot = randomInt(-20, 21)
-      return `<text x="${x}" y="30" transform="rotate(${rot} ${x} 24)" font-size="24" font-family="monospace" font-weight="bold" fill="#3b3b8f">${escapeXml(ch)}</text>`
-    })
-    .join('')
-  let lines = ''
-  for (let i = 0; i < 4; i++) {
-    lines += `<line x1="${randomInt(0, 100)}" y1="${randomInt(0, 40)}" x2="${randomInt(0, 100)}" y2="${randomInt(0, 40)}" stroke="#9a9ad0" stroke-width="1"/>`
-  }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="40" viewBox="0 0 100 40"><rect width="100" height="40" fill="#f2f2fa"/>${lines}${letters}</svg>`
 }
 
 export function serveCaptcha(c: Context, ctx: HasDb): Response {

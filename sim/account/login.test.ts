@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { newSimClient, type SimClient } from '../platform/testing'
 import { DEMO_PASSWORD } from './seed'
+import { captchaSvg } from './captchaDrawing'
 
 const LOGIN = '/agile-bpm-platform/org/login/valid'
 const INFO = '/agile-bpm-platform/org/userResource/userMsg/authorizerInfo?system=mobile'
@@ -76,20 +77,31 @@ describe('login and user information', () => {
     const picture = await c.request('GET', '/captcha.html')
     expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
     const svg = await picture.text()
-    const { code } = await c.get<{ code: string }>('/__sim/captcha')
+    // (happy-dom hides Set-Cookie, so the hook tells which captcha the cookie names)
+    const { id, code } = await c.get<{ id: string; code: string }>('/__sim/captcha')
     expect(code).toMatch(/^[A-Z0-9]{4}$/)
     expect(svg).toContain('<svg')
-    for (const ch of code) expect(svg).toContain(`>${ch}</text>`)
+    // paths only: nothing in the picture spells the code
+    expect(svg).not.toMatch(/<text|<tspan|font/i)
+    expect(svg.replace(/<[^>]*>/g, '')).toBe('')
+    const cookie = { Cookie: `sim_captcha=${id}` }
+    const withCaptcha = (form: Record<string, string>, headers: Record<string, string> = cookie) =>
+      c.post(LOGIN, { form: { account, ...form }, headers })
 
     expect(
-      await login(c, { account, password: DEMO_PASSWORD, captcha: 'ZZZZ' === code ? 'YYYY' : 'ZZZZ' }),
+      await withCaptcha({ password: DEMO_PASSWORD, captcha: 'ZZZZ' === code ? 'YYYY' : 'ZZZZ' }),
     ).toMatchObject({ isOk: false, data: 10013 })
-    expect(await login(c, { account, password: 'bad3', captcha: code })).toMatchObject({
+    // the right code from a client that was not shown the picture
+    expect(await withCaptcha({ password: DEMO_PASSWORD, captcha: code }, {})).toMatchObject({
+      isOk: false,
+      data: 10013,
+    })
+    expect(await withCaptcha({ password: 'bad3', captcha: code })).toMatchObject({
       isOk: false,
       msg: '账号或密码错误',
       data: 10012,
     })
-    expect(await login(c, { account, password: DEMO_PASSWORD, captcha: code.toLowerCase() })).toMatchObject({
+    expect(await withCaptcha({ password: DEMO_PASSWORD, captcha: code.toLowerCase() })).toMatchObject({
       isOk: true,
     })
     // used up, and the account starts afresh
@@ -102,7 +114,6 @@ describe('login and user information', () => {
     const account = '13800000001'
     await login(c, { account, password: 'bad1' })
     await login(c, { account, password: 'bad2' })
-    // (happy-dom hides Set-Cookie, so the hook tells which captcha the cookie names)
     await c.request('GET', '/captcha.html')
     const { id, code: myCode } = await c.get<{ id: string; code: string }>('/__sim/captcha')
     const cookie = `sim_captcha=${id}`
@@ -112,6 +123,13 @@ describe('login and user information', () => {
       c.post(LOGIN, { form: { account, password: DEMO_PASSWORD, captcha }, headers: { Cookie: cookie } })
     if (newest !== myCode) expect(await withCookie(newest)).toMatchObject({ isOk: false, data: 10013 })
     expect(await withCookie(myCode)).toMatchObject({ isOk: true })
+  })
+
+  it('draws the same code differently every time', () => {
+    const a = captchaSvg('AB23')
+    const b = captchaSvg('AB23')
+    expect(a).not.toBe(b)
+    expect(a.match(/<path/g)?.length).toBeGreaterThan(8)
   })
 
   it('ends the session a logout carries and leaves others', async () => {
