@@ -12,6 +12,7 @@ import { createUser, userRecord, type SimUser } from '../sim/platform/users'
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
 export const PHONE = { width: 390, height: 844 }
+export { TEST_TIME_ZONE as TIME_ZONE } from '../test/timeZone'
 
 export interface ScenarioContext {
   page: Page
