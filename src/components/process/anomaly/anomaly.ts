@@ -76,5 +76,3 @@ export async function loadAnomalyTypes(): Promise<string[] | null> {
     return null
   }
 }
-
-export { chosenFiles, controlItems } from '@/common/files/uploader'

@@ -1,7 +1,4 @@
-/**
- * Between Vant's Uploader and a page's picture list: what the control hands over becomes files
- * for `afterRead`, and a picture list becomes what the control draws.
- */
+/** The shared adapter between Vant's upload control and the app's picture lists. */
 import type { UploaderFileListItem } from 'vant'
 import { objectUrl } from '@/platform/files'
 import type { ChosenFile } from '@/common/files/upload'
