@@ -28,8 +28,13 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = [number, number, number]
 
-/** An RGB picture from a pixel function. */
-export function png(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+/** An RGB picture from a pixel function; `text` entries become tEXt chunks (values as UTF-8). */
+export function png(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgb,
+  text: Record<string, string> = {},
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height)
   let o = 0
   for (let y = 0; y < height; y++) {
@@ -50,6 +55,9 @@ export function png(width: number, height: number, pixel: (x: number, y: number)
   return Buffer.concat([
     signature,
     chunk('IHDR', header),
+    ...Object.entries(text).map(([k, v]) =>
+      chunk('tEXt', Buffer.concat([Buffer.from(k, 'latin1'), Buffer.from([0]), Buffer.from(v, 'utf8')])),
+    ),
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ])

@@ -5,7 +5,7 @@ import { objImgToUrl, urlImgToObj } from '@/common/files/fileList'
 import { hideLoading, hideToast, showLoading, showToast } from '@/platform/ui'
 import { goBack } from '@/platform/navigation'
 import type { PageInstance } from '@/platform/pageInstance'
-import { fillSystemFields, loadRecord, saveRecord, type CertRecord } from './record'
+import { fillSystemFields, loadShown, saveRecord, type CertRecord } from './record'
 import { LOAD_FAILED, UPLOADING } from './personal'
 
 export function useCompanyCertification(page: PageInstance) {
@@ -17,13 +17,7 @@ export function useCompanyCertification(page: PageInstance) {
   })
 
   async function load(): Promise<void> {
-    showLoading({ title: '加载中' })
-    let row: CertRecord | null | undefined
-    try {
-      row = await loadRecord()
-    } finally {
-      hideLoading()
-    }
+    const row = await loadShown()
     if (page.unloaded || row === undefined) return
     state.loaded = true
     if (!row) return

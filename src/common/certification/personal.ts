@@ -10,7 +10,7 @@ import { storedUserInfo } from '@/common/session'
 import { isCertified, markCertified } from '@/common/certification'
 import { appAuth } from './face'
 import { isChineseName, isIdNumber } from './idNumber'
-import { fillSystemFields, loadRecord, saveRecord, updInfo, type CertRecord } from './record'
+import { fillSystemFields, loadShown, saveRecord, updInfo, type CertRecord } from './record'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { PageInstance } from '@/platform/pageInstance'
 import { switchTab } from '@/platform/navigation'
@@ -67,13 +67,7 @@ export function usePersonalCertification(page: PageInstance) {
   })
 
   async function load(): Promise<void> {
-    showLoading({ title: '加载中' })
-    let row: CertRecord | null | undefined
-    try {
-      row = await loadRecord()
-    } finally {
-      hideLoading()
-    }
+    const row = await loadShown()
     if (page.unloaded) return
     if (row === undefined) {
       state.loadFailed = true

@@ -4,6 +4,7 @@ import { api } from '@/common/request/api'
 import type { ResponseBody } from '@/common/request/types'
 import { storedUserInfo, storeUserRecord } from '@/common/session'
 import { bindShip, shipsBoundTo } from '@/common/ship/operations'
+import { hideLoading, showLoading } from '@/platform/ui'
 
 export type CertRecord = Record<string, unknown>
 
@@ -24,6 +25,16 @@ export async function loadRecord(): Promise<CertRecord | null | undefined> {
     return row && typeof row === 'object' ? (row as CertRecord) : null
   } catch {
     return undefined
+  }
+}
+
+/** The load under the page's "加载中" indicator, which ends whatever came. */
+export async function loadShown(): Promise<CertRecord | null | undefined> {
+  showLoading({ title: '加载中' })
+  try {
+    return await loadRecord()
+  } finally {
+    hideLoading()
   }
 }
 
