@@ -1,3 +1,4 @@
+import { resetRelogin } from '@/common/request/hooks'
 /** Modules with in-memory state of their own add a reset here (store singletons, timers). */
 import { resetPush } from '@/platform/push'
 import { closeMessageCentre } from '@/common/store/socket'
@@ -12,4 +13,4 @@ export const resetHooks: (() => void)[] = []
 resetHooks.push(resetPush, closeMessageCentre)
 resetHooks.push(resetAccountStandIns, resetSmsCountdown)
 resetHooks.push(resetGuestLogin, resetBadgePlugin)
-resetHooks.push(resetDocuments)
+resetHooks.push(resetDocuments, resetRelogin)
