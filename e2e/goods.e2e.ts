@@ -76,6 +76,21 @@ async function scrollToNoMore(t: ScenarioContext): Promise<number> {
   return cards(t).count()
 }
 
+/** Waits until the conditions page's start field holds the value (the located default). */
+async function waitStart(t: ScenarioContext, value: string): Promise<void> {
+  await t.page.waitForFunction(
+    (v) =>
+      (document.querySelector('section.page-host:not([aria-hidden]) [data-start] input') as HTMLInputElement)
+        ?.value === v,
+    value,
+  )
+}
+
+async function openConditions(t: ScenarioContext): Promise<void> {
+  await visiblePage(t).getByRole('button', { name: '搜索条件' }).click()
+  await t.waitRoute(CONDITIONS)
+}
+
 async function sheetPick(t: ScenarioContext, label: string): Promise<void> {
   const sheet = t.page.locator('[data-sheet]')
   await sheet.locator('.van-picker-column__item', { hasText: label }).first().click()
@@ -104,17 +119,9 @@ scenario(
       () => document.querySelectorAll('section.page-host:not([aria-hidden]) [data-offer]').length === 20,
     )
 
-    await visiblePage(t).getByRole('button', { name: '搜索条件' }).click()
-    await t.waitRoute(CONDITIONS)
+    await openConditions(t)
     const start_ = visiblePage(t).locator('[data-start] input')
-    await t.page.waitForFunction(
-      () =>
-        (
-          document.querySelector(
-            'section.page-host:not([aria-hidden]) [data-start] input',
-          ) as HTMLInputElement
-        )?.value === '武汉市',
-    )
+    await waitStart(t, '武汉市')
     assert.equal(await start_.inputValue(), '武汉市')
     assert.equal(await visiblePage(t).locator('[data-earliest] input').inputValue(), '最早今天')
     assert.equal(await visiblePage(t).locator('[data-latest] input').inputValue(), '最晚往后三天')
@@ -198,18 +205,10 @@ scenario(
     assert.equal(topicIds[1], topicIds[0])
 
     // port mode: the located port
-    await visiblePage(t).getByRole('button', { name: '搜索条件' }).click()
-    await t.waitRoute(CONDITIONS)
+    await openConditions(t)
     await visiblePage(t).locator('[data-mode]').click()
     await sheetPick(t, '港口')
-    await t.page.waitForFunction(
-      () =>
-        (
-          document.querySelector(
-            'section.page-host:not([aria-hidden]) [data-start] input',
-          ) as HTMLInputElement
-        )?.value === '武汉',
-    )
+    await waitStart(t, '武汉')
     await visiblePage(t).locator('[data-search]').click()
     await t.waitRoute(GOODS)
     await cards(t).first().waitFor()
@@ -217,8 +216,7 @@ scenario(
     await t.shot('07-port-mode')
 
     // cleared: every offer again
-    await visiblePage(t).getByRole('button', { name: '搜索条件' }).click()
-    await t.waitRoute(CONDITIONS)
+    await openConditions(t)
     await visiblePage(t).locator('[data-clear]').click()
     await visiblePage(t).locator('[data-search]').click()
     await t.waitRoute(GOODS)

@@ -11,7 +11,7 @@ import { shipsOfUser } from '../ships/store'
 import { storeEmptyShip } from './empty'
 import { addHistory } from './portViews'
 import { goodsKinds } from './offers'
-import { randomFrom } from './offers'
+import { seeded } from '../ships/generate'
 import { LONG_REMARK } from './data'
 
 const STARTS = ['武汉市', '九江市', '芜湖市', '南京市', '宜昌市']
@@ -38,7 +38,7 @@ interface ShipLike {
 
 function records(ctx: HasDb, userId: string, ships: ShipLike[], n: number, seed: number, now: number): void {
   if (ships.length === 0) return
-  const rnd = randomFrom(seed)
+  const rnd = seeded(seed)
   const pick = <T>(l: readonly T[]) => l[Math.floor(rnd() * l.length)]
   const kinds = goodsKinds(ctx)
   const today = dayjs(now).startOf('day')

@@ -5,6 +5,7 @@ import { newId } from '../platform/ids'
 import { refuse } from '../platform/respond'
 import type { HasDb } from '../platform/users'
 import { listPorts, listWharves, type Port } from '../places/store'
+import { seeded } from '../ships/generate'
 import { GOODS_KINDS, LONG_REMARK, MARKET_DISPATCHERS, REMARKS, SHIPPERS, type Dispatcher } from './data'
 
 export type Value = string | number
@@ -69,18 +70,6 @@ export const TOP_UP_BELOW = 1000
 /** The big river ports carry most offers. */
 const BIG_PORTS = ['武汉', '南京', '芜湖', '九江', '宜昌', '重庆', '岳阳', '安庆', '镇江', '南通']
 const CARRYING_PORTS = 120
-
-/** mulberry32: a small fixed-seed generator, so the demo market is the same on every start. */
-export function randomFrom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 interface Market {
   kinds: Kind[]
@@ -230,7 +219,7 @@ function makeSeedOffers(ctx: HasDb, now: number): Offer[] {
   const m = market(ctx)
   const today = dayjs(now).startOf('day')
   const o: Options = {
-    rnd: randomFrom(SEED),
+    rnd: seeded(SEED),
     today,
     maxDays: 20,
     idOf: (i) => '6' + String(i + 1).padStart(17, '0'),
@@ -281,7 +270,7 @@ export function topUpOffers(ctx: HasDb, now: number): number {
   if (open >= TOP_UP_BELOW) return 0
   const m = market(ctx)
   const o: Options = {
-    rnd: randomFrom(SEED ^ Number(today.format('YYYYMMDD'))),
+    rnd: seeded(SEED ^ Number(today.format('YYYYMMDD'))),
     today,
     maxDays: 20,
     idOf: () => newId(),
@@ -309,7 +298,7 @@ export function completeOffers(ctx: HasDb, partial: unknown[], now: number): Off
   // ids in the order given, so offers of the same moment list as they were added
   const stamp = String(now).padStart(13, '0')
   const o: Options = {
-    rnd: randomFrom(partial.length),
+    rnd: seeded(partial.length),
     today: dayjs(now).startOf('day'),
     maxDays: 20,
     idOf: (i) => '7' + stamp + String(i).padStart(4, '0'),
