@@ -47,9 +47,9 @@ async function card(
   t: ScenarioContext,
   key: string,
 ): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const res = await fetch(`${t.baseUrl}/sim-media/cards/${key}.svg`)
+  const res = await fetch(`${t.baseUrl}/sim-media/cards/${key}.png`)
   assert.equal(res.status, 200)
-  return { name: key + '.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(await res.arrayBuffer()) }
+  return { name: key + '.png', mimeType: 'image/png', buffer: Buffer.from(await res.arrayBuffer()) }
 }
 
 async function loginAs(t: ScenarioContext, account: string): Promise<void> {

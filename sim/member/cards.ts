@@ -1,7 +1,10 @@
 /**
- * The demo card pictures: SVG cards drawn with their printed fields, carrying what the text
- * recognition reads from them in `<metadata id="sim-ocr">`.
+ * The demo card pictures: PNG cards drawn with their printed fields, carrying what the text
+ * recognition reads from them in a "sim-ocr" text chunk (an SVG may carry it as
+ * `<metadata id="sim-ocr">`, though the app uploads pictures only).
  */
+import { crc32 } from 'node:zlib'
+import { cjkFamily, draw } from '../map/canvas'
 export type CardKind = 'idcard-front' | 'idcard-back' | 'bankcard' | 'licence'
 
 export interface DemoCard {
@@ -57,8 +60,11 @@ export const DEMO_CARDS: DemoCard[] = [
   },
 ]
 
-function esc(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+const COLOURS: Record<CardKind, string> = {
+  'idcard-front': '#e8f1fb',
+  'idcard-back': '#eef6ee',
+  bankcard: '#1f4e8c',
+  licence: '#fbf4e4',
 }
 
 function lines(card: DemoCard): string[] {
@@ -75,28 +81,45 @@ function lines(card: DemoCard): string[] {
   }
 }
 
-const COLOURS: Record<CardKind, string> = {
-  'idcard-front': '#e8f1fb',
-  'idcard-back': '#eef6ee',
-  bankcard: '#1f4e8c',
-  licence: '#fbf4e4',
+/** A tEXt chunk put in right after the header chunk. */
+function withText(pngBytes: Buffer, keyword: string, value: string): Buffer {
+  const data = Buffer.concat([Buffer.from(keyword, 'latin1'), Buffer.from([0]), Buffer.from(value, 'utf8')])
+  const body = Buffer.concat([Buffer.from('tEXt', 'latin1'), data])
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  const afterHeader = 8 + 8 + pngBytes.readUInt32BE(8) + 4
+  return Buffer.concat([pngBytes.subarray(0, afterHeader), len, body, crc, pngBytes.subarray(afterHeader)])
 }
 
-export function cardSvg(card: DemoCard): string {
-  const fg = card.kind === 'bankcard' ? '#fff' : '#223'
-  const meta = JSON.stringify({ kind: card.kind, ...card.fields })
-  const text = lines(card)
-    .map((l, i) => `<text x="24" y="${60 + i * 42}" font-size="22" fill="${fg}">${esc(l)}</text>`)
-    .join('')
-  const photo =
-    card.kind === 'idcard-front'
-      ? '<rect x="360" y="40" width="92" height="116" rx="6" fill="#c9d3df"/><circle cx="406" cy="86" r="24" fill="#8a97a8"/>'
-      : ''
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="300" viewBox="0 0 480 300">` +
-    `<metadata id="sim-ocr">${esc(meta)}</metadata>` +
-    `<rect width="480" height="300" rx="18" fill="${COLOURS[card.kind]}"/>${photo}${text}</svg>`
-  )
+const drawn = new Map<string, Buffer>()
+
+/** The card as a PNG with its printed fields, carrying what recognition reads in "sim-ocr". */
+export function cardPng(card: DemoCard): Buffer {
+  const cached = drawn.get(card.key)
+  if (cached) return cached
+  const font = cjkFamily() ?? 'sans-serif'
+  const picture = draw(480, 300, (g) => {
+    g.fillStyle = COLOURS[card.kind]
+    g.beginPath()
+    g.roundRect(0, 0, 480, 300, 18)
+    g.fill()
+    if (card.kind === 'idcard-front') {
+      g.fillStyle = '#c9d3df'
+      g.fillRect(360, 40, 92, 116)
+      g.fillStyle = '#8a97a8'
+      g.beginPath()
+      g.arc(406, 86, 24, 0, Math.PI * 2)
+      g.fill()
+    }
+    g.fillStyle = card.kind === 'bankcard' ? '#fff' : '#223'
+    g.font = `20px ${font}`
+    lines(card).forEach((l, i) => g.fillText(l, 24, 60 + i * 42))
+  })
+  const out = withText(picture, 'sim-ocr', JSON.stringify({ kind: card.kind, ...card.fields }))
+  drawn.set(card.key, out)
+  return out
 }
 
 export function cardByKey(key: string): DemoCard | undefined {

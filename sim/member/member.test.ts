@@ -3,7 +3,7 @@ import { simClient, type SimClient } from '../platform/testing'
 import { storeFile } from '../platform/files'
 import { findUserByAccount } from '../platform/users'
 import { DEMO_PASSWORD, DEMO_USERS } from '../account/seed'
-import { cardByKey, cardSvg } from './cards'
+import { cardByKey, cardPng } from './cards'
 import { encodePng } from './png'
 import { isIdNumber } from './idNumber'
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
 })
 
 function file(owner: string, key = 'idcard-liu-anlan'): string {
-  return storeFile(c.sim.ctx, key + '.svg', Buffer.from(cardSvg(cardByKey(key)!)), 'image/svg+xml', owner)
+  return storeFile(c.sim.ctx, key + '.png', cardPng(cardByKey(key)!), 'image/png', owner)
 }
 const list = (id: string) => JSON.stringify([{ name: 'a.svg', id }])
 

@@ -7,7 +7,7 @@ import type { SimContext } from '../context'
 import { withUser } from '../platform/auth'
 import { readStoredFile } from '../platform/files'
 import { fail, ok, readBody, text, type Fields } from '../platform/respond'
-import { cardByKey, cardSvg, DEMO_CARDS, readCardMeta } from './cards'
+import { cardByKey, cardPng, DEMO_CARDS, readCardMeta } from './cards'
 import { pngText } from './png'
 
 type OcrKind = 'idCard' | 'bankCard'
@@ -74,7 +74,7 @@ export function registerOcr(app: Hono, ctx: SimContext): void {
   app.get(CARDS_PATH, (c) => {
     const items = DEMO_CARDS.map(
       (d) =>
-        `<li><a href="${CARDS_PATH}/${d.key}.svg" download="${d.key}.svg">${d.label}</a>` +
+        `<li><a href="${CARDS_PATH}/${d.key}.png" download="${d.key}.png">${d.label}</a>` +
         ` <code>${Object.values(d.fields).join(' ')}</code></li>`,
     ).join('')
     return c.html(
@@ -82,9 +82,9 @@ export function registerOcr(app: Hono, ctx: SimContext): void {
     )
   })
   app.get(CARDS_PATH + '/:file', (c) => {
-    const m = /^(.+)\.svg$/.exec(c.req.param('file') ?? '')
+    const m = /^(.+)\.png$/.exec(c.req.param('file') ?? '')
     const card = m ? cardByKey(m[1]) : undefined
     if (!card) return c.json({ errMsg: '证件不存在' }, 404)
-    return c.body(cardSvg(card), 200, { 'Content-Type': 'image/svg+xml; charset=utf-8' })
+    return c.body(new Uint8Array(cardPng(card)), 200, { 'Content-Type': 'image/png' })
   })
 }

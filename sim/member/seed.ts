@@ -6,7 +6,7 @@ import { defineSeed } from '../db'
 import { DEMO_USERS } from '../account/seed'
 import { storeFile } from '../platform/files'
 import type { HasDb } from '../platform/users'
-import { cardByKey, cardSvg } from './cards'
+import { cardByKey, cardPng } from './cards'
 import { portraitPng } from './png'
 import { putCertification } from './store'
 
@@ -15,8 +15,8 @@ const SEEDED_AT = '2026-03-02 09:30:00'
 function cardFile(ctx: HasDb, key: string, owner: string): string {
   const card = cardByKey(key)
   if (!card) throw new Error('no demo card ' + key)
-  const id = storeFile(ctx, key + '.svg', Buffer.from(cardSvg(card)), 'image/svg+xml', owner)
-  return JSON.stringify([{ name: key + '.svg', id }])
+  const id = storeFile(ctx, key + '.png', cardPng(card), 'image/png', owner)
+  return JSON.stringify([{ name: key + '.png', id }])
 }
 
 defineSeed('member.certifications', (db) => {

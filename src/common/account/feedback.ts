@@ -4,7 +4,14 @@
  */
 import { reactive } from 'vue'
 import { api } from '@/common/request/api'
-import { fileIdOf, parseReply, sendPicture, type ChosenFile } from '@/common/files/upload'
+import {
+  fileIdOf,
+  NOT_A_PICTURE_TEXT,
+  NotAPictureError,
+  parseReply,
+  sendPicture,
+  type ChosenFile,
+} from '@/common/files/upload'
 import { storedUserInfo } from '@/common/session'
 import { goBack } from '@/platform/navigation'
 import type { PageInstance } from '@/platform/pageInstance'
@@ -62,8 +69,8 @@ export function useFeedback(page: PageInstance) {
     let replyText: string
     try {
       replyText = (await sendPicture(file, { method: 'images.upload', upfile: file.url ?? '' }, 'never')).text
-    } catch {
-      return remove(entry, '上传出错！')
+    } catch (err) {
+      return remove(entry, err instanceof NotAPictureError ? NOT_A_PICTURE_TEXT : '上传出错！')
     }
     await wait(MARK_DELAY_MS)
     const id = fileIdOf(parseReply(replyText))

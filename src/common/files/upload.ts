@@ -120,7 +120,7 @@ export async function sendUpload(
 export async function sendPicture(
   src: UploadSource,
   fields: Record<string, string>,
-  token: 'always' | 'ifStored' = 'always',
+  token: 'always' | 'ifStored' | 'never' = 'always',
 ): Promise<TransferAnswer> {
   const blob = blobOf(src)
   if (blob && !(await isPictureBlob(blob))) throw new NotAPictureError()

@@ -4,7 +4,7 @@ import { storedLogin, OWNER, UNCERTIFIED } from '../../../../test/accounts'
 import { createSim, type Sim } from '~sim/app'
 import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 import { DEMO_USERS } from '~sim/account/seed'
-import { cardByKey, cardSvg } from '~sim/member/cards'
+import { cardByKey, cardPng } from '~sim/member/cards'
 import { getStorage } from '@/platform/storage'
 import { setImagePicker } from '@/platform/media'
 import { localFile } from '@/platform/files'
@@ -29,7 +29,7 @@ afterEach(() => {
 })
 
 function card(key: string): File {
-  return new File([cardSvg(cardByKey(key)!)], key + '.svg', { type: 'image/svg+xml' })
+  return new File([new Uint8Array(cardPng(cardByKey(key)!))], key + '.png', { type: 'image/png' })
 }
 
 async function hook(sim: Sim, method: string, path: string, body?: Rec): Promise<Rec> {
@@ -189,7 +189,7 @@ describe('personal certification', () => {
     expect(field(h, 'bank_card_account_name')).toBe('刘安澜')
     await choose(h, 'fileList2', [card('idcard-back')])
     await uploaded(h, 2)
-    setImagePicker(async () => [localFile(card('bankcard-ccb'), 'bank.svg')])
+    setImagePicker(async () => [localFile(card('bankcard-ccb'), 'bank.png')])
     await h.click('[data-bank-ocr]')
     await h.waitFor(() => field(h, 'bank_account') === '6217001234567890123', 'bank recognition')
     expect(field(h, 'bank')).toBe('中国建设银行')
@@ -208,7 +208,7 @@ describe('personal certification', () => {
     expect(h.toasts()).toContain('认证成功！')
     expect(getStorage('userAuthentication')).toBe(true)
     await h.waitFor(() => h!.top() === MEMBER, 'the member tab')
-    expect(h.text()).toContain('个人认证已认证')
+    await h.waitFor(() => h!.text().includes('个人认证已认证'), 'the certified tag')
     const state = await hook(sim, 'GET', '/__sim/member/' + DEMO_USERS.uncertified)
     expect(state).toMatchObject({
       authState: 1,
@@ -290,7 +290,7 @@ describe('personal certification', () => {
     const { h } = await start(UNCERTIFIED.account, AUTH)
     const failures = () => h.toasts().filter((t) => t === '识别错误!').length
     // a cancelled choice, then a picture that is no bank card
-    for (const picker of [async () => [], async () => [localFile(card('idcard-back'), 'x.svg')]]) {
+    for (const picker of [async () => [], async () => [localFile(card('idcard-back'), 'x.png')]]) {
       const before = failures()
       setImagePicker(picker)
       await h.click('[data-bank-ocr]')
