@@ -144,7 +144,7 @@ describe('profile', () => {
     expect(save).toBeGreaterThanOrEqual(0)
     expect(order.findIndex((p) => p.includes('list_shipAllBasicInfoInterface'))).toBeGreaterThan(save)
     await h.waitFor(() => h!.top() === MEMBER, 'the member tab', 4000)
-    expect(h.text()).toContain('企业认证')
+    await h.waitFor(() => h!.text().includes('企业认证'), 'the company cell')
   })
 
   it('after a refused save changes nothing stored and sends no follow-ups', async () => {
