@@ -212,3 +212,112 @@ scenario(
     await t.waitRoute('/pages/process/ddCost/sddCost')
   },
 )
+
+scenario(
+  'group settings: rename, invitations refused and accepted; the invited user lists the group',
+  async (t) => {
+    await openAsOwner(t)
+    await pageOf(t, TAB).getByText('运单消息').click()
+    const list = pageOf(t, GROUP_LIST)
+    const cell = list.locator('.topic-cell', { hasText: '请处理：确认合同' })
+    await cell.click()
+    const group = await readyConversation(t, GROUP_CHAT)
+    const title = (await group.locator('.sys-bar__title').textContent()) ?? ''
+    await group.locator('.sys-bar__menu').click()
+    await t.waitRoute('/pages/notify/groupSetting')
+    const settings = pageOf(t, '/pages/notify/groupSetting')
+    const name = settings.locator('.group-setting__name')
+    await settings.locator('.group-setting__tile', { hasText: '王长江' }).waitFor()
+    assert.equal(await name.inputValue(), title)
+    await t.shot('group-settings')
+
+    await settings.locator('.group-setting__pen').click()
+    await name.fill('芜湖水泥群')
+    await name.blur()
+    await t.page.locator('[data-toast]', { hasText: '设置成功' }).waitFor()
+    await t.waitRoute(GROUP_CHAT)
+    // the conversation keeps the title it opened with
+    assert.equal(await group.locator('.sys-bar__title').textContent(), title)
+
+    await group.locator('.sys-bar__menu').click()
+    await t.waitRoute('/pages/notify/groupSetting')
+    await settings.locator('.group-setting__tile', { hasText: '王长江' }).waitFor()
+    const pick = async (who: string): Promise<void> => {
+      await settings.locator('.group-setting__tile', { hasText: '邀请' }).click()
+      const column = t.page.locator('.van-picker-column')
+      await column.waitFor()
+      const option = t.page.locator('.van-picker-column__item', { hasText: who }).first()
+      await option.click()
+      await t.page.locator('.van-picker-column__item--selected', { hasText: who }).waitFor()
+      await t.page.locator('.van-picker__confirm').click()
+    }
+    await pick('王长江')
+    await t.page.locator('[data-toast]', { hasText: '不能添加自己' }).waitFor()
+    await t.page.locator('.van-picker__cancel').click()
+    await pick('周明')
+    await t.page.locator('[data-toast]', { hasText: '该用户目前已在当前群聊' }).waitFor()
+    await t.page.locator('.van-picker__cancel').click()
+    await pick('钱调度')
+    const dialog = t.page.locator('.van-dialog:visible')
+    await dialog.getByText('确认将“钱调度”邀请进群聊中吗？').waitFor()
+    await t.shot('invite-confirm')
+    await t.answerDialog('确定')
+    await t.page.locator('[data-toast]', { hasText: '添加成功' }).waitFor()
+    await settings.locator('.group-setting__tile', { hasText: '钱调度' }).waitFor()
+    await t.shot('invited')
+    await t.waitRoute(GROUP_CHAT)
+
+    await t.page.goBack()
+    await t.waitRoute(GROUP_LIST)
+    await list.locator('.topic-cell', { hasText: '芜湖水泥群' }).waitFor()
+    const invited = await t.simGet<{ topics: { notes: string }[] }>(
+      '/__sim/chat/topics?user=sim_dispatcher_2',
+    )
+    assert.deepEqual(
+      invited.topics.map((x) => x.notes),
+      ['运单群聊'],
+    )
+  },
+)
+
+scenario(
+  'a group push while the app is in the background: tray → tap → that group chat on top',
+  async (t) => {
+    await openAsOwner(t)
+    const topics = await t.simGet<{ topics: { topicId: string; isGroup: number; notes: string }[] }>(
+      `/__sim/chat/topics?user=${OWNER}`,
+    )
+    const g = topics.topics.find((x) => x.isGroup)
+    assert.ok(g)
+    await t.simPost('/__sim/chat/say', {
+      from: '13800000005',
+      topicId: g.topicId,
+      content: '船到锚地了吗？',
+      background: true,
+    })
+    const notice = t.page.locator('[data-notice-banner] [data-notice]', { hasText: '船到锚地了吗？' })
+    await notice.waitFor()
+    await t.shot('background-tray')
+    await notice.click()
+    const group = await readyConversation(t, GROUP_CHAT)
+    await group.locator('.conv__bubble', { hasText: '船到锚地了吗？' }).waitFor()
+    assert.equal(await group.locator('.sys-bar__title').textContent(), g.notes)
+    await t.shot('background-opened')
+  },
+)
+
+scenario('member tab "联系客服" opens "联系我们" with the sanitised body', async (t) => {
+  await openAsOwner(t)
+  await t.page.locator('[data-tab="4"]').click()
+  await t.waitRoute('/pages/index/member/member')
+  await pageOf(t, '/pages/index/member/member').getByText('联系客服').click()
+  await t.waitRoute('/pages/article/details/details')
+  const article = pageOf(t, '/pages/article/details/details')
+  await article.getByText('客服电话', { exact: false }).waitFor()
+  assert.match((await article.locator('[data-navigation]').textContent()) ?? '', /联系我们/)
+  assert.equal(
+    await article.locator('.safe-html script, .safe-html [onerror], .safe-html [style]').count(),
+    0,
+  )
+  await t.shot('contact-us')
+})

@@ -10,6 +10,7 @@ import { workflowModule } from './workflow/index'
 import { waybillsModule } from './waybills/index'
 import { messagingModule } from './messaging/index'
 import { mapModule } from './map/index'
+import { memberModule } from './member/index'
 
 export const simModules: SimModule[] = [
   platformModule,
@@ -22,4 +23,5 @@ export const simModules: SimModule[] = [
   waybillsModule,
   messagingModule,
   mapModule,
+  memberModule,
 ]

@@ -6,6 +6,11 @@ import { resetSmsCountdown } from '@/common/login/smsCountdown'
 import { resetGuestLogin } from '@/common/session'
 import { resetBadgePlugin } from '@/platform/badgePlugin'
 import { resetDocuments } from '@/platform/files'
+import { setScrollAreaFactory } from '@/platform/scroll'
+import { setImagePreviewer } from '@/platform/preview'
+import { setVideoPicker, setImagePicker } from '@/platform/media'
+import { setFullscreenController } from '@/platform/video'
+import { setLinkOpener } from '@/platform/html'
 
 export const resetHooks: (() => void)[] = []
 
@@ -13,3 +18,11 @@ resetHooks.push(resetPush, closeMessageCentre)
 resetHooks.push(resetAccountStandIns, resetSmsCountdown)
 resetHooks.push(resetGuestLogin, resetBadgePlugin)
 resetHooks.push(resetDocuments)
+resetHooks.push(
+  () => setScrollAreaFactory(null),
+  () => setImagePreviewer(null),
+  () => setVideoPicker(null),
+  () => setImagePicker(null),
+  () => setFullscreenController(null),
+  () => setLinkOpener(null),
+)

@@ -38,6 +38,8 @@ export async function changePassword(c: Context, ctx: SimContext, user: SimUser)
   if (!oldPassword || !(await checkPassword(ctx, user.userId, oldPassword))) return fail(c, '旧密码错误')
   const problem = passwordProblem(newPassword)
   if (problem) return fail(c, problem, '400')
+  if (!/[A-Za-z]/.test(newPassword) || !/\d/.test(newPassword))
+    return fail(c, '密码须包含数字、字母元素', '400')
   if (newPassword === oldPassword) return fail(c, '新密码不能与旧密码相同', '400')
   await setPassword(ctx, user.userId, newPassword)
   // The phone that changed it stays logged in; other sessions end.

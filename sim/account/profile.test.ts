@@ -56,7 +56,11 @@ describe('own account record', () => {
       mobile: '13900000000',
       photo,
       status: 0,
-      orgRelationList: [{ roleId: '1000000000000000014', roleName: '平台管理员', type: 'userRole' }],
+      // only the switch between the two shipowner types is taken; the admin role is ignored
+      orgRelationList: [
+        { roleId: '1000000000000000014', roleName: '平台管理员', type: 'userRole' },
+        { roleId: '1000000000000000002', roleName: '个人船东', type: 'userRole' },
+      ],
       authorities: [{ authority: 'pt' }],
       password: 'hijack1',
     }

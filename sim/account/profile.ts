@@ -8,7 +8,15 @@ import { revokeUserTokens } from '../platform/auth'
 import { fileExists } from '../platform/files'
 import { ok, readBody, refuse, text, type Fields } from '../platform/respond'
 import { FULLNAME_MAX } from './rules'
-import { orgUserRecord, setStatus, updateProfile, type ProfileEdit, type SimUser } from '../platform/users'
+import {
+  ROLES,
+  orgUserRecord,
+  setAuthorities,
+  setStatus,
+  updateProfile,
+  type ProfileEdit,
+  type SimUser,
+} from '../platform/users'
 
 /** A body member that names a user must name the token's own user. */
 export function assertSelf(user: SimUser, b: Fields): void {
@@ -42,6 +50,21 @@ function field(b: Fields, name: keyof typeof LABELS, max: number): string | unde
   return v
 }
 
+const TYPE_ROLES = ROLES.filter((r) => r.alias_ === 'grcd' || r.alias_ === 'qycd')
+
+/**
+ * The account type a sent relation list asks for: exactly one of the two shipowner types, by role
+ * id. Other relations are ignored: the user cannot give itself any other role.
+ */
+function accountType(list: unknown): 'grcd' | 'qycd' {
+  const ids = Array.isArray(list)
+    ? list.map((r: unknown) => (r && typeof r === 'object' ? text((r as Fields).roleId) : ''))
+    : []
+  const types = [...new Set(TYPE_ROLES.filter((r) => ids.includes(r.id_)).map((r) => r.alias_))]
+  if (types.length !== 1) return refuse('帐户类型不能为空', '400')
+  return types[0] as 'grcd' | 'qycd'
+}
+
 export async function saveOwnUser(c: Context, ctx: SimContext, user: SimUser): Promise<Response> {
   const b = await readBody(c)
   assertSelf(user, b)
@@ -57,7 +80,12 @@ export async function saveOwnUser(c: Context, ctx: SimContext, user: SimUser): P
   if (edit.sex && edit.sex !== '男' && edit.sex !== '女') return refuse('请选择男或女', '400')
   if (edit.mobile && !/^\d{5,20}$/.test(edit.mobile)) return refuse('手机号格式不正确', '400')
   if (edit.photo && !fileExists(ctx, edit.photo)) return refuse('头像文件不存在', '400')
+  const type = Object.hasOwn(b, 'orgRelationList') ? accountType(b.orgRelationList) : null
   updateProfile(ctx, user.userId, edit)
+  if (type) {
+    const kept = user.authorities.map((a) => a.authority).filter((a) => a !== 'grcd' && a !== 'qycd')
+    setAuthorities(ctx, user.userId, [...kept, type])
+  }
   return ok(c, user.id, '保存成功')
 }
 

@@ -254,6 +254,13 @@ export function setAuthState(ctx: HasDb, userId: string, state: number): void {
   ctx.db.prepare('UPDATE users SET auth_state = ? WHERE user_id = ?').run(state, userId)
 }
 
+/** Replaces the user's authority codes (the profile's switch between personal and enterprise). */
+export function setAuthorities(ctx: HasDb, userId: string, codes: string[]): void {
+  ctx.db
+    .prepare('UPDATE users SET authorities = ? WHERE user_id = ?')
+    .run(JSON.stringify(codes.map((authority) => ({ authority }))), userId)
+}
+
 export function setStatus(ctx: HasDb, userId: string, status: number): void {
   ctx.db.prepare('UPDATE users SET status = ? WHERE user_id = ?').run(status, userId)
 }

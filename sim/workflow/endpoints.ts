@@ -119,6 +119,8 @@ async function getTaskData(c: Context, ctx: SimContext): Promise<Response> {
   return ok(c, { task, data: { dhpdgzxys: w.record } })
 }
 
+const CERTIFIED_STEPS = new Set(['确认合同', '确认变更合同', '起草合同'])
+
 async function doAction(c: Context, ctx: SimContext): Promise<Response> {
   const auth = requireUser(c, ctx)
   if (auth.res) return auth.res
@@ -131,6 +133,9 @@ async function doAction(c: Context, ctx: SimContext): Promise<Response> {
   const node = nodeById(task.nodeId) as NodeDef
   const w = waybillOfInstance(ctx, task.instId) as Waybill
   const action = text(body.action)
+  // a contract binds only a certified shipowner
+  if (CERTIFIED_STEPS.has(task.name) && auth.user.kind === 'shipowner' && auth.user.authState !== 1)
+    return fail(c, '用户未认证，请先完成实名认证')
   try {
     if (action === 'reject') {
       if (!node.rejectable) return fail(c, '当前节点不允许驳回')

@@ -21,6 +21,8 @@ function user(account: string): string {
     password: 'x1234567',
     fullname: account,
     authorities: ['cd', 'grcd'],
+    // contracts are confirmed by certified shipowners only
+    authState: 1,
   }).userId
 }
 

@@ -24,6 +24,8 @@ beforeEach(() => {
     password: 'x',
     fullname: '王船东',
     authorities: ['cd'],
+    // the platform lets only a certified shipowner confirm a contract
+    authState: 1,
   }).userId
   setStorage('userToken', issueToken(sim.ctx, owner))
   setStorage('userInfo', { userId: owner, fullname: '王船东' })
