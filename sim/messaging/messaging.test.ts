@@ -6,7 +6,7 @@ import { createSim, type Sim } from '../app'
 import { attachSockets, connectInProcess, type ClientSocket } from '../sockets'
 import { bindPushClient, pushClientsOf } from './push'
 import { ensureGroup, postMessage } from './store'
-import { SOCKET_TOKEN_REFUSED } from './hubs'
+import { SOCKET_TOKEN_REFUSED, messageCentreSockets } from './hubs'
 import { issueToken } from '../platform/auth'
 import { createUser, type SimUser } from '../platform/users'
 import { SIM_HOOK_HEADERS } from '../platform/hookGuard'
@@ -203,7 +203,9 @@ describe('sockets on the HTTP server', () => {
     const got = new Promise<string>((resolve) => ws.on('message', (d) => resolve(String(d))))
     await new Promise((r) => ws.on('open', r))
     ws.send(a.userId)
-    await new Promise((r) => setTimeout(r, 50))
+    // bound by its token when the upgrade was taken
+    for (let i = 0; i < 1000 && !messageCentreSockets(sim.ctx).boundUsers().includes(a.userId); i++)
+      await new Promise((r) => setImmediate(r))
     // the hook is reached in-process: the socket lives on the same simulator
     expect(
       (await post(sim, '/__sim/ws/send', { userId: a.userId, frame: { messageBriefing: 'hi' } })).json,
