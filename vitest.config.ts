@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { TEST_TIME_ZONE } from './test/timeZone'
+
+// set before the workers start, so they inherit it
+process.env.TZ = TEST_TIME_ZONE
 
 export default defineConfig({
   plugins: [vue()],
@@ -17,6 +21,7 @@ export default defineConfig({
     environmentOptions: { happyDOM: { url: 'http://localhost:8080/' } },
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
+    env: { TZ: TEST_TIME_ZONE },
     server: { deps: { inline: ['vant'] } },
   },
 })

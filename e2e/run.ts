@@ -10,7 +10,10 @@ import { pathToFileURL } from 'node:url'
 import { startServer } from '../sim/server'
 import { SIM_HOOK_HEADERS } from '../sim/platform/hookGuard'
 import { findChromium, chromiumArgs } from './browser'
-import { registered, setCurrentFile, makeContext, PHONE } from './lib'
+import { registered, setCurrentFile, makeContext, PHONE, TIME_ZONE } from './lib'
+
+// the simulator and the browser in the unit tests' zone
+process.env.TZ = TIME_ZONE
 
 const only = process.argv.slice(2)
 const dir = join(process.cwd(), 'e2e')
@@ -44,6 +47,7 @@ try {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      timezoneId: TIME_ZONE,
     })
     const page = await context.newPage()
     const errors: string[] = []

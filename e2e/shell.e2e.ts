@@ -36,10 +36,14 @@ scenario('five tabs in order, the selected label in the main colour, each tap sw
     })
     const route = await t.route()
     if (route !== PAGES[i]) continue
-    const colour = await t.page
-      .locator(`[data-tab="${i}"] .tab-bar__label`)
-      .evaluate((el) => getComputedStyle(el).color)
-    assert.equal(colour, 'rgb(119, 75, 235)')
+    // the bar redraws its selection a frame after the page has switched
+    const label = await t.page.locator(`[data-tab="${i}"] .tab-bar__label`).elementHandle()
+    await t.page
+      .waitForFunction((el) => el && getComputedStyle(el).color === 'rgb(119, 75, 235)', label, {
+        timeout: 3000,
+      })
+      .catch(() => {})
+    assert.equal(await label?.evaluate((el) => getComputedStyle(el).color), 'rgb(119, 75, 235)')
     await t.shot(`tab${i}`)
   }
 })

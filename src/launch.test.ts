@@ -14,8 +14,8 @@ import { setTransport } from '@/platform/http'
 import { buildApp } from '@/bootstrap'
 import { launch } from '@/launch'
 import { createSim } from '~sim/app'
-import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 import { tokenMark } from '~sim/platform/requestLog'
+import { simHook } from '../test/simHooks'
 
 const simConfig = { config: { guestPassword: settings.guestPassword } }
 
@@ -102,13 +102,7 @@ describe('launch', () => {
     await h.waitFor(() => $db.get('userInfo'), 'the guest record')
     await h.flush()
     const before = String($db.get('userToken'))
-    await h.sim.fetch(
-      new Request('http://localhost:8080/__sim/tokens/expire', {
-        method: 'POST',
-        headers: { 'Content-type': 'application/json', ...SIM_HOOK_HEADERS },
-        body: JSON.stringify({ account: '游客' }),
-      }),
-    )
+    await simHook(h.sim, '/__sim/tokens/expire', { account: '游客' })
     h.sim.ctx.log.length = 0
     const VIEW = '/form/formCustSql/view/list_MyOrderCommission-list'
     const answer = await api.processPendingList({ curPage: 1, pageSize: 1, params: {} })

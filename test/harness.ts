@@ -2,6 +2,7 @@
  * Mounts the whole app in happy-dom with the simulator in-process: open a route, act, then read
  * what the user sees (texts, toasts, the page stack) and what reached the platform.
  */
+import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { buildApp } from '@/bootstrap'
 import { launch } from '@/launch'
@@ -13,6 +14,12 @@ import { getPages, currentPage, openPage, switchTab, relaunch } from '@/platform
 import { toastHistory, toastState } from '@/platform/ui'
 import { createSim, type Sim, type SimOptions } from '~sim/app'
 import type { LoggedRequest } from '~sim/context'
+import { mountedApps } from './resetHooks'
+
+// the harness's own waits keep real time, so a test may fake the app's timers and advance them
+const realSetTimeout = globalThis.setTimeout
+const realNow = Date.now.bind(Date)
+const pause = (ms: number) => new Promise((r) => realSetTimeout(r, ms))
 
 export interface Harness {
   sim: Sim
@@ -34,6 +41,8 @@ export interface Harness {
   flush(): Promise<void>
   waitFor<T>(fn: () => T | undefined | null | false, what?: string, timeoutMs?: number): Promise<T>
   click(selectorOrText: string): Promise<void>
+  /** Moves faked timers (`vi.useFakeTimers`, installed before the timer is set) on by `ms`, then settles. */
+  advance(ms: number): Promise<void>
   /** Holds the next call whose path contains `pathPart` until `release()`; a flush does not wait for it. */
   hold(pathPart: string): { release(): void }
   unmount(): void
@@ -90,18 +99,18 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   const flush = async (): Promise<void> => {
     let last = ''
     let quiet = 0
-    const end = Date.now() + 3000
+    const end = realNow() + 3000
     let quietSince = 0
-    for (let i = 0; Date.now() < end; i++) {
+    for (let i = 0; realNow() < end; i++) {
       await flushPromises()
-      await new Promise((r) => setTimeout(r, inFlight ? 2 : 0))
+      await pause(inFlight ? 2 : 0)
       const now = document.body.innerHTML
       quiet = now === last ? quiet + 1 : 0
       last = now
       const top = currentPage()
       if (i >= 4 && quiet >= 2 && (!top || top.loaded)) {
-        quietSince ||= Date.now()
-        if (!inFlight || Date.now() - quietSince > 500) return
+        quietSince ||= realNow()
+        if (!inFlight || realNow() - quietSince > 500) return
       } else quietSince = 0
     }
   }
@@ -135,13 +144,13 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
     },
     flush,
     async waitFor(fn, what = 'condition', timeoutMs = 3000) {
-      const end = Date.now() + timeoutMs
+      const end = realNow() + timeoutMs
       for (;;) {
         const v = fn()
         if (v) return v
-        if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+        if (realNow() > end) throw new Error(`timed out waiting for ${what}`)
         await flush()
-        await new Promise((r) => setTimeout(r, 10))
+        await pause(10)
       }
     },
     async click(target) {
@@ -164,6 +173,10 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
       ;(el as HTMLElement).click()
       await flush()
     },
+    async advance(ms) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await flush()
+    },
     hold(part) {
       let release = (): void => {}
       const gate = new Promise<void>((r) => (release = r))
@@ -171,10 +184,13 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
       return { release }
     },
     unmount() {
+      // once: a test may unmount itself before the set-up does
+      if (!mountedApps.delete(h.unmount)) return
       app.unmount()
       root.remove()
     },
   }
+  mountedApps.add(h.unmount)
   await flush()
   return h
 }

@@ -7,10 +7,11 @@ import { clearStorage } from '@/platform/storage'
 import { forgetSecureMemory } from '@/platform/secureStore'
 import { setTransport } from '@/platform/http'
 import { setSocketFactory } from '@/platform/socket'
-import { resetHooks } from './resetHooks'
+import { mountedApps, resetHooks } from './resetHooks'
 
 /** Puts the device layer back to a fresh install between tests. */
 export function resetPlatform(): void {
+  for (const unmount of [...mountedApps]) unmount()
   resetNavigation()
   resetUi()
   resetTabMarks()

@@ -14,6 +14,9 @@ import { setLinkOpener } from '@/platform/html'
 
 export const resetHooks: (() => void)[] = []
 
+/** Unmounts of the apps still mounted; run first, so a test never leaves its app to the next. */
+export const mountedApps = new Set<() => void>()
+
 resetHooks.push(resetPush, closeMessageCentre)
 resetHooks.push(resetAccountStandIns, resetSmsCountdown)
 resetHooks.push(resetGuestLogin, resetBadgePlugin)

@@ -1,6 +1,7 @@
-import { afterEach } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { resetPlatform } from './reset'
 
 afterEach(() => {
+  vi.useRealTimers()
   resetPlatform()
 })

@@ -2,10 +2,10 @@
  * Page tests of the waybill workflow: a shipowner logged in on a fresh simulator, with waybills
  * set up through the simulated workflow.
  */
-import { mountApp, type Harness } from './harness'
-import { createSim, type Sim } from '~sim/app'
-import { issueToken } from '~sim/platform/auth'
-import { createUser, userRecord, type SimUser } from '~sim/platform/users'
+import type { Harness } from './harness'
+import { mountOwnerApp } from './ownerApp'
+import type { Sim } from '~sim/app'
+import type { SimUser } from '~sim/platform/users'
 import { setUpWaybill, type ScenarioResult, type WaybillScenario } from '~sim/workflow/scenario'
 import { advanceTo } from '~sim/workflow/engine'
 import { openTasksOfInstance, type Task } from '~sim/workflow/store'
@@ -19,30 +19,16 @@ export interface WorkflowApp {
   waybill(s?: Partial<WaybillScenario> & { at?: string }): { w: ScenarioResult; task: Task }
 }
 
-let mounted: Harness | null = null
-
 export async function startWorkflowApp(
   opts: { certified?: boolean; storage?: Record<string, unknown>; strict?: boolean } = {},
 ): Promise<WorkflowApp> {
-  const sim = createSim({ mode: 'test', strict: opts.strict ?? true })
-  const owner = createUser(sim.ctx, {
+  const { h, sim, owner } = await mountOwnerApp({
     account: 'wf-owner',
-    password: 'x1234567',
     fullname: '王船东',
-    authorities: ['cd', 'grcd'],
     authState: 1,
+    simOptions: { strict: opts.strict ?? true },
+    storage: { ...(opts.certified === false ? {} : { userAuthentication: true }), ...opts.storage },
   })
-  const h = await mountApp({
-    sim,
-    launch: false,
-    storage: {
-      userToken: issueToken(sim.ctx, owner.userId),
-      userInfo: userRecord(owner),
-      ...(opts.certified === false ? {} : { userAuthentication: true }),
-      ...opts.storage,
-    },
-  })
-  mounted = h
   return {
     h,
     sim,
@@ -56,11 +42,6 @@ export async function startWorkflowApp(
       return { w, task }
     },
   }
-}
-
-export function unmountWorkflowApp(): void {
-  mounted?.unmount()
-  mounted = null
 }
 
 /** JSON bodies of the requests whose path ends with `path`. */

@@ -10,6 +10,9 @@ import { bindPushClient } from './push'
 import { ensurePair, memberOf, messagesOf } from './store'
 import { FILES_DOWNLOAD } from './generate'
 
+/** Lets queued microtasks and the current turn finish; no time passes. */
+const settled = () => new Promise((r) => setImmediate(r))
+
 const MC = '/v2/msg/center/'
 const OWNER = DEMO_USERS.certified
 const ZHOU = DEMO_USERS.dispatcher
@@ -185,9 +188,10 @@ describe('sending', () => {
     const sock = connectInProcess(c.sim.ctx, `ws://sim.local/__push?cid=${cid}`)
     const frames: unknown[] = []
     sock.onmessage = (ev) => frames.push(JSON.parse(String(ev.data)))
-    await new Promise((r) => setTimeout(r, 5))
+    // the in-process socket opens and delivers on microtasks
+    await settled()
     await post('pushMessage', { topicId: t, title: '冒名', content: '你好', type: 0, isGroup: 0 }, owner)
-    await new Promise((r) => setTimeout(r, 5))
+    await settled()
     expect(frames).toEqual([
       {
         message: {

@@ -6,7 +6,7 @@ import { createSim, type Sim } from '../app'
 import { attachSockets, connectInProcess, type ClientSocket } from '../sockets'
 import { bindPushClient, pushClientsOf } from './push'
 import { ensureGroup, postMessage } from './store'
-import { SOCKET_TOKEN_REFUSED } from './hubs'
+import { SOCKET_TOKEN_REFUSED, messageCentreSockets } from './hubs'
 import { issueToken } from '../platform/auth'
 import { createUser, type SimUser } from '../platform/users'
 import { SIM_HOOK_HEADERS } from '../platform/hookGuard'
@@ -105,35 +105,6 @@ describe('message-centre socket', () => {
     await settle()
     expect(cb.closed).toBe(true)
   })
-
-  it('hands a message posted on the older surface back to its sender only, who must hold a token', async () => {
-    const sim = createSim({ mode: 'test' })
-    const { a, b, tokenA } = twoUsers(sim)
-    const sender = await connect(sim, wsPath(tokenA))
-    const other = await connect(sim, wsPath(issueToken(sim.ctx, b.userId)))
-    const msg = {
-      messageSourceUserId: a.userId,
-      messageSubject: '在吗',
-      messageType: 'text',
-      pushScheme: 'websocket',
-    }
-    expect((await post(sim, '/v0/msg/center/topic/message', msg, tokenA)).json.isOk).toBe(true)
-    await settle()
-    expect(sender.frames.map((f) => JSON.parse(f))).toEqual([msg])
-    expect(other.frames).toEqual([])
-
-    expect((await post(sim, '/v0/msg/center/topic/message', msg)).json).toMatchObject({ code: '401' })
-    expect((await post(sim, '/v0/msg/center/topic/message', msg, 'sim.forged')).json).toMatchObject({
-      code: '401',
-    })
-    const asOther = { ...msg, messageSourceUserId: b.userId }
-    expect((await post(sim, '/v0/msg/center/topic/message', asOther, tokenA)).json.isOk).toBe(false)
-    for (const bad of ['not json', [], { messageSubject: 'no sender' }]) {
-      expect((await post(sim, '/v0/msg/center/topic/message', bad, tokenA)).json.isOk).toBe(false)
-    }
-    await settle()
-    expect(other.frames).toEqual([])
-  })
 })
 
 describe('push gateway', () => {
@@ -203,7 +174,9 @@ describe('sockets on the HTTP server', () => {
     const got = new Promise<string>((resolve) => ws.on('message', (d) => resolve(String(d))))
     await new Promise((r) => ws.on('open', r))
     ws.send(a.userId)
-    await new Promise((r) => setTimeout(r, 50))
+    // bound by its token when the upgrade was taken
+    for (let i = 0; i < 1000 && !messageCentreSockets(sim.ctx).boundUsers().includes(a.userId); i++)
+      await new Promise((r) => setImmediate(r))
     // the hook is reached in-process: the socket lives on the same simulator
     expect(
       (await post(sim, '/__sim/ws/send', { userId: a.userId, frame: { messageBriefing: 'hi' } })).json,

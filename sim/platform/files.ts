@@ -124,7 +124,11 @@ async function upload(c: Context, ctx: SimContext): Promise<Response> {
 
 async function download(c: Context, ctx: SimContext): Promise<Response> {
   const id = text((await readInput(c)).fileId)
-  const f = id ? readStoredFile(ctx, id) : null
+  return fileResponse(c, id ? readStoredFile(ctx, id) : null)
+}
+
+/** A stored file as the file service serves it (other surfaces serving stored files use this too). */
+export function fileResponse(c: Context, f: StoredFile | null): Response {
   if (!f) return c.json({ isOk: false, code: '404', msg: '文件不存在', data: null } satisfies Answer, 404)
   const inline = INLINE.has(f.type)
   return c.body(new Uint8Array(f.bytes), 200, {

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mountApp, type Harness } from '../../test/harness'
 import { guestLogin } from '../../test/accounts'
 import { createSim } from '~sim/app'
@@ -135,6 +135,7 @@ describe('navigation', () => {
 
   it('ends a page timers and listeners with it', async () => {
     const app = await mountQuiet()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     openPage(A)
     const page = currentPage()!
     let fired = 0
@@ -143,7 +144,7 @@ describe('navigation', () => {
     page.onAppEvent('ping', () => fired++)
     goBack(1)
     emitEvent('ping')
-    await new Promise((r) => setTimeout(r, 30))
+    vi.advanceTimersByTime(30)
     expect(fired).toBe(0)
     expect(page.unloaded).toBe(true)
     app.unmount()

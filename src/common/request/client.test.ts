@@ -7,6 +7,7 @@ import { toastHistory } from '@/platform/ui'
 import { currentRoute, openPage } from '@/platform/navigation'
 import { useAppStore } from '@/common/store'
 import { shareGuestLogin } from '@/common/session'
+import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 import { api } from './api'
 import { RequestError, send, FORM_CONTENT_TYPE } from './client'
 import './index'
@@ -113,10 +114,12 @@ describe('request hook', () => {
   })
 
   it('a token call waits for the guest login in flight and leaves with its token', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let finish: () => void = () => {}
     void shareGuestLogin(() => new Promise<void>((resolve) => (finish = resolve)))
     const p = settle()
-    await new Promise((r) => setTimeout(r, 5))
+    // however long the guest login takes, short of the time-out
+    await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1)
     expect(seen).toHaveLength(0)
     $db.set('userToken', 'guest-token')
     finish()

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createSim } from '~sim/app'
 import { mountApp, type Harness } from '../../../test/harness'
@@ -90,6 +90,8 @@ describe('LoginModal: one attempt per raise', () => {
 describe('LoginModal: the one-tap road against the simulator', () => {
   it('logs a known number in from the guest gate: token stored, password emptied, home tab once', async () => {
     const h = await guestApp()
+    // a second sheet would come after a delay; faked, so the test can look past it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await h.click('[data-card="push"]')
     expect(h.toasts()).toContain('请先登录')
     await h.waitFor(() => carrierSheetOpen(), 'carrier sheet')
@@ -112,7 +114,7 @@ describe('LoginModal: the one-tap road against the simulator', () => {
     expect(oauth[0].query).toMatchObject({ account: OWNER.account })
     expect(oauth[0].query.access_token).toBeTruthy()
     expect(h.stack()).toEqual([HOME])
-    await new Promise((r) => setTimeout(r, 300))
+    await h.advance(3000)
     expect(carrierSheetOpen()).toBe(false)
     h.unmount()
   })

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { startWorkflowApp, unmountWorkflowApp, type WorkflowApp } from '../../../test/workflowPages'
+import { startWorkflowApp, type WorkflowApp } from '../../../test/workflowPages'
 import { addFault } from '~sim/platform/faults'
 import { readStoredFile } from '~sim/platform/files'
 import { getTask, openTasksOfInstance } from '~sim/workflow/store'
@@ -9,7 +9,6 @@ import { currentPage, pageUrl } from '@/platform/navigation'
 
 afterEach(() => {
   setImagePicker(null)
-  unmountWorkflowApp()
 })
 
 const dialog = () => document.querySelector<HTMLElement>('[data-reject-dialog]') as HTMLElement
@@ -111,13 +110,14 @@ describe('reject dialog', () => {
     const app = await startWorkflowApp()
     await openDialog(app)
     await type(app, '原因')
-    addFault(app.sim.ctx, { endpoint: '/sys/sysFile/upload', mode: 'delay', delayMs: 300, times: 1 })
+    const upload = app.h.hold('/sys/sysFile/upload')
     pictures(1)
     dialog().querySelector<HTMLElement>('[data-reject-add]')?.click()
     await app.h.waitFor(() => dialog().querySelector('.van-uploader__mask'))
     await press(app, '确定')
     expect(app.h.toasts().at(-1)).toBe('图片上传中，请稍候')
     expect(rejects(app)).toEqual([])
+    upload.release()
   })
 
   it.each([

@@ -4,9 +4,9 @@ import { getPushClientId, onPushClick, onPushReceive } from '@/platform/push'
 import { clickCallBack, receiveCallBack } from '@/common/push'
 import { useAppStore } from '@/common/store'
 import { currentPage } from '@/platform/navigation'
-import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 import { createSim } from '~sim/app'
 import { storedLogin } from '../../../test/accounts'
+import { simHook } from '../../../test/simHooks'
 
 const OWNER = { userId: 'u-1', id: 'a-1', account: '13800000001', username: 'owner', authorities: [] }
 
@@ -20,14 +20,7 @@ async function start(): Promise<{ h: Harness; cid: string }> {
 }
 
 async function simPost(h: Harness, path: string, body: unknown): Promise<void> {
-  const res = await h.sim.fetch(
-    new Request(`http://localhost:8080${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
-      body: JSON.stringify(body),
-    }),
-  )
-  expect(await res.json()).toMatchObject({ ok: true, delivered: 1 })
+  expect(await simHook(h.sim, path, body)).toMatchObject({ ok: true, delivered: 1 })
   await h.flush()
 }
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { startWorkflowApp, unmountWorkflowApp, tap, type WorkflowApp } from '../../../test/workflowPages'
+import { startWorkflowApp, tap, type WorkflowApp } from '../../../test/workflowPages'
 import { addFault } from '~sim/platform/faults'
 import { changeContract } from '~sim/workflow/engine'
 import { getTask } from '~sim/workflow/store'
@@ -8,7 +8,6 @@ import { answerSheet } from '@/platform/ui'
 
 afterEach(() => {
   vi.useRealTimers()
-  unmountWorkflowApp()
 })
 
 interface PageCase {
@@ -110,9 +109,12 @@ describe.each(PAGES)('$route', (c) => {
     const app = await startWorkflowApp()
     const taskId = await openPage(app, c)
     addFault(app.sim.ctx, { endpoint: '/bpm/task/doAction', mode, msg: '当前任务已被他人处理', times: 1 })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap(app.h, c.button)
     await app.h.waitFor(() => app.h.toasts().includes(toast))
-    await new Promise((r) => setTimeout(r, c.delayMs ? 50 : 0))
+    // past the delay a success would wait before going back
+    await app.h.advance(c.delayMs + 100)
+    vi.useRealTimers()
     expect(currentPage()?.path).toBe(c.route)
     expect(app.h.requests('updWaitLoadingWeight')).toEqual([])
     expect(app.h.requests('pushMessageByOrder')).toHaveLength(mode === 'isOkFalse' ? 1 : 0)

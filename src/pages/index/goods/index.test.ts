@@ -98,13 +98,17 @@ describe('goods search tab', () => {
     const sim = createSim()
     await offers(sim, many(12))
     const hh = await open(sim)
-    addFault(sim.ctx, { endpoint: VIEW, mode: 'delay', delayMs: 150, times: 1 })
+    const earlier = hh.hold(VIEW)
     switchTab(HOME)
     switchTab(GOODS)
     switchTab(HOME)
     switchTab(GOODS)
-    await hh.waitFor(() => viewBodies(hh).length === 3, 'three loads')
-    await new Promise((r) => setTimeout(r, 200))
+    await hh.waitFor(() => viewBodies(hh).length === 2, 'the later load')
+    // the earlier show's answer comes last
+    earlier.release()
+    await hh.waitFor(
+      () => viewBodies(hh).length === 3 && hh.requests(VIEW).every((r) => r.status !== undefined),
+    )
     await hh.flush()
     const memos = cards().map((c) => c.querySelector('.offer__memo')?.textContent)
     expect(memos).toHaveLength(10)

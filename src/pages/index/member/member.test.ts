@@ -1,5 +1,5 @@
 import { postLocalNotice, noticeTray } from '@/platform/push'
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { createSim, type Sim } from '~sim/app'
 import { tokenMark } from '~sim/platform/requestLog'
 import { mountApp, type Harness } from '../../../../test/harness'
@@ -87,10 +87,11 @@ describe('settings: logout', () => {
 
   it('cancelling keeps the login as it is', async () => {
     const { h, token } = await settingsPage()
+    // the logout would follow the confirm after 1000 ms
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await h.click('.setting__logout button')
     dialogButton('取消').click()
-    await new Promise((r) => setTimeout(r, 1200))
-    await h.flush()
+    await h.advance(1200)
     expect(getStorage('userToken')).toBe(token)
     expect(h.requests('/agile-bpm-platform/logout')).toHaveLength(0)
     expect(h.top()).toBe(SETTING)

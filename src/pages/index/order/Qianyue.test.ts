@@ -1,33 +1,16 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { createSim, type Sim } from '~sim/app'
-import { issueToken } from '~sim/platform/auth'
-import { createUser, userRecord } from '~sim/platform/users'
-import { setUpWaybill } from '~sim/workflow/scenario'
+import type { Harness } from '../../../../test/harness'
+import { mountOwnerApp } from '../../../../test/ownerApp'
+import type { Sim } from '~sim/app'
 import type { RecordPatch } from '~sim/workflow/graph'
 import { setPhoneCaller } from '@/platform/phone'
 import { currentPage, goBack } from '@/platform/navigation'
-import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
+import { simHook } from '../../../../test/simHooks'
 
 const LIST = '/pages/index/order/Qianyue'
-let mounted: Harness | null = null
 
 async function start(waybills: RecordPatch[] = []): Promise<{ h: Harness; sim: Sim; ids: string[] }> {
-  const sim = createSim({ mode: 'test' })
-  const owner = createUser(sim.ctx, {
-    account: 'list-owner',
-    password: 'x1234567',
-    authorities: ['cd', 'grcd'],
-  })
-  const ids = waybills.map(
-    (record) => setUpWaybill(sim.ctx, { shipownerId: owner.userId, record }).waybill.id,
-  )
-  const h = await mountApp({
-    sim,
-    launch: false,
-    storage: { userToken: issueToken(sim.ctx, owner.userId), userInfo: userRecord(owner) },
-  })
-  mounted = h
+  const { h, sim, ids } = await mountOwnerApp({ account: 'list-owner', waybills })
   await h.open(LIST)
   await h.waitFor(
     () => h.requests('list_cdOrders').length > 0 && !h.pageEl().querySelector('[data-status="loading"]'),
@@ -44,11 +27,7 @@ function listBodies(h: Harness): { curPage: number; pageSize: number; params: { 
   return h.requests('list_cdOrders').map((r) => JSON.parse(r.body))
 }
 
-afterEach(() => {
-  setPhoneCaller(null)
-  mounted?.unmount()
-  mounted = null
-})
+afterEach(() => setPhoneCaller(null))
 
 describe('waybill cards', () => {
   // each case is one waybill; the shipper names the card
@@ -230,13 +209,7 @@ describe('loading the list', () => {
   it('shows "无数据" when the call is refused, and does not reload on coming back', async () => {
     const { h } = await start([{}])
     expect(cards(h)).toHaveLength(1)
-    await h.sim.fetch(
-      new Request('http://localhost:8080/__sim/faults', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
-        body: JSON.stringify({ endpoint: 'list_cdOrders', mode: 'isOkFalse', msg: '查询失败' }),
-      }),
-    )
+    await simHook(h.sim, '/__sim/faults', { endpoint: 'list_cdOrders', mode: 'isOkFalse', msg: '查询失败' })
     currentPage()?.fire('pullDownRefresh')
     await h.waitFor(() => listBodies(h).length === 2)
     await h.flush()

@@ -1,43 +1,13 @@
-import { describe, it, expect, afterEach } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { createSim } from '~sim/app'
-import { issueToken } from '~sim/platform/auth'
-import { storeFile } from '~sim/platform/files'
-import { createUser, userRecord } from '~sim/platform/users'
-import { setUpWaybill } from '~sim/workflow/scenario'
+import { describe, it, expect } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { mountOwnerApp, type Picture } from '../../../../test/ownerApp'
 import type { RecordPatch } from '~sim/workflow/graph'
 import { goBack } from '@/platform/navigation'
 
 const DETAIL = '/pages/index/order/orderInfo'
-let mounted: Harness | null = null
-
-afterEach(() => {
-  mounted?.unmount()
-  mounted = null
-})
-
-type Picture = (name: string) => { name: string; id: string }
-
 /** Mounts the app with one waybill per patch; `show(i)` opens the detail of waybill i. */
 async function start(waybills: RecordPatch[] | ((picture: Picture) => RecordPatch[])) {
-  const sim = createSim({ mode: 'test' })
-  const picture: Picture = (name) => ({
-    name,
-    id: storeFile(sim.ctx, name, new Uint8Array([1]), 'image/png'),
-  })
-  const owner = createUser(sim.ctx, {
-    account: 'detail-owner',
-    password: 'x1234567',
-    authorities: ['cd', 'grcd'],
-  })
-  const patches = typeof waybills === 'function' ? waybills(picture) : waybills
-  const ids = patches.map((record) => setUpWaybill(sim.ctx, { shipownerId: owner.userId, record }).waybill.id)
-  const h = await mountApp({
-    sim,
-    launch: false,
-    storage: { userToken: issueToken(sim.ctx, owner.userId), userInfo: userRecord(owner) },
-  })
-  mounted = h
+  const { h, ids } = await mountOwnerApp({ account: 'detail-owner', waybills })
   async function show(i: number | string): Promise<void> {
     if (h.top() === DETAIL) goBack()
     const reads = h.requests('formDefData/getData').length

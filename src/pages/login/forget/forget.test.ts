@@ -4,7 +4,7 @@ import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, UNCERTIFIED } from '../../../../test/accounts'
 import { getStorage } from '@/platform/storage'
 import { goBack } from '@/platform/navigation'
-import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
+import { lastSmsCode } from '../../../../test/simHooks'
 
 const FORGET = '/pages/login/forget/forget'
 const LOGIN = '/pages/login/loginByAccount/loginByAccount'
@@ -83,10 +83,11 @@ describe('password reset: the SMS countdown', () => {
     ['', '请输入手机号'],
   ])('sends no code for %j: %s', async (mobile, toast) => {
     const { h } = await resetPage()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await type(h, '请输入手机号码', mobile)
     await h.click('[data-sms]')
     expect(h.toasts()).toEqual([toast])
-    await new Promise((r) => setTimeout(r, 1100))
+    await h.advance(1100)
     expect(smsRequests(h)).toHaveLength(0)
     h.unmount()
   })
@@ -120,13 +121,7 @@ describe('password reset: "确认"', () => {
   it('resets with the SMS code and opens the account login page 1000 ms later', async () => {
     const { h, sim } = await resetPage()
     await sendCode(h, UNCERTIFIED.account)
-    const { code } = (await (
-      await sim.fetch(
-        new Request(`http://x/__sim/sms?phone=${UNCERTIFIED.account}`, { headers: SIM_HOOK_HEADERS }),
-      )
-    ).json()) as {
-      code: string
-    }
+    const code = await lastSmsCode(sim, UNCERTIFIED.account)
     await type(h, '请输入验证码', '000000')
     await type(h, '请输入6-16位密码', 'river777')
     await type(h, '请确认密码', 'river777')

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { createSim } from '~sim/app'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, UNCERTIFIED } from '../../../../test/accounts'
@@ -77,20 +77,20 @@ describe('account login page: answers', () => {
 
   it('a refusal shows its message and stays; the second one brings the captcha row with a fresh picture', async () => {
     const h = await loginPage('?invitecode=KEEP')
+    // the page waits for the toast before it changes the captcha row
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await agree(h)
     await type(h, '请输入手机号码', UNCERTIFIED.account)
     await type(h, '请输入密码', 'wrong999')
     await tapLogin(h)
     expect(h.toasts()).toContain('账号或密码错误')
-    await new Promise((r) => setTimeout(r, 1600))
-    await h.flush()
+    await h.advance(1600)
     expect(h.top()).toBe(LOGIN)
     expect(h.pageEl().querySelector('[data-captcha-row]')).toBeNull()
     expect(getStorage('invitecode')).toBe('KEEP')
 
     await tapLogin(h)
-    await new Promise((r) => setTimeout(r, 1600))
-    await h.flush()
+    await h.advance(1600)
     const picture = h.pageEl().querySelector<HTMLImageElement>('[data-captcha-picture]')
     expect(picture?.getAttribute('src')).toMatch(/captcha\.html\?t=\d+$/)
     const first = picture?.getAttribute('src')
@@ -100,8 +100,7 @@ describe('account login page: answers', () => {
     await tapLogin(h)
     const last = h.sent('/org/login/valid').at(-1)!
     expect(new URLSearchParams(last.body).get('captcha')).toBe('abcd')
-    await new Promise((r) => setTimeout(r, 1600))
-    await h.flush()
+    await h.advance(1600)
     expect(h.pageEl().querySelector('[data-captcha-picture]')?.getAttribute('src')).not.toBe(first)
     expect(h.top()).toBe(LOGIN)
     h.unmount()

@@ -4,7 +4,7 @@ import { createUser } from '~sim/platform/users'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin } from '../../../../test/accounts'
 import { getStorage } from '@/platform/storage'
-import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
+import { lastSmsCode } from '../../../../test/simHooks'
 
 const HOME = '/pages/home/home_cz/index'
 const REGISTER = '/pages/login/register/registe'
@@ -31,13 +31,6 @@ async function fillForm(h: Harness, code: string): Promise<void> {
   await type(h, '请输入密码', 'ship2026')
   await type(h, '请确认密码', 'ship2026')
   await type(h, '验证码', code)
-}
-
-async function smsCode(sim: Sim, phone: string): Promise<string> {
-  const r = await sim.fetch(
-    new Request(`http://localhost/__sim/sms?phone=${phone}`, { headers: SIM_HOOK_HEADERS }),
-  )
-  return ((await r.json()) as { code: string }).code
 }
 
 const tickTerms = (h: Harness) => h.click('.van-checkbox')
@@ -91,7 +84,7 @@ describe('registration page', () => {
     const { h, sim } = await registerPage()
     await type(h, '请输入手机号码', NEW)
     await h.click('[data-sms]')
-    await fillForm(h, await smsCode(sim, NEW))
+    await fillForm(h, await lastSmsCode(sim, NEW))
     await h.click('[data-sms]')
     await tickTerms(h)
     await h.click('[data-submit]')
@@ -112,7 +105,7 @@ describe('registration page', () => {
     const { h, sim } = await registerPage()
     await type(h, '请输入手机号码', NEW)
     await h.click('[data-sms]')
-    await fillForm(h, await smsCode(sim, NEW))
+    await fillForm(h, await lastSmsCode(sim, NEW))
     createUser(sim.ctx, {
       account: NEW,
       mobile: NEW,

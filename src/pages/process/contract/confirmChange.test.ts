@@ -1,12 +1,10 @@
-import { describe, it, expect, afterEach } from 'vitest'
-import { startWorkflowApp, unmountWorkflowApp, tap, type WorkflowApp } from '../../../../test/workflowPages'
+import { describe, it, expect } from 'vitest'
+import { startWorkflowApp, tap, type WorkflowApp } from '../../../../test/workflowPages'
 import { advanceTo, changeContract } from '~sim/workflow/engine'
 import { getTask, setInstanceFlags } from '~sim/workflow/store'
 import { goBack, pageUrl } from '@/platform/navigation'
 
 const CHANGE = '/pages/process/contract/confirmChange'
-
-afterEach(() => unmountWorkflowApp())
 
 function changeTask(app: WorkflowApp, nodeName?: '起草合同') {
   const { w } = app.waybill({ at: '装货信息' })

@@ -1,7 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import {
   startWorkflowApp,
-  unmountWorkflowApp,
   bodiesOf,
   tap,
   buttonDisabled,
@@ -23,7 +22,6 @@ const CHANGE = '/pages/process/contract/confirmChange'
 afterEach(() => {
   vi.useRealTimers()
   setDocumentViewer(null)
-  unmountWorkflowApp()
 })
 
 async function openTask(app: WorkflowApp, route: string, taskId: string): Promise<void> {
@@ -162,7 +160,7 @@ describe('contract confirmation', () => {
   it('sends one action for a double tap', async () => {
     const app = await startWorkflowApp()
     const { task } = app.waybill()
-    addFault(app.sim.ctx, { endpoint: '/bpm/task/doAction', mode: 'delay', delayMs: 100, times: 1 })
+    const action = app.h.hold('/bpm/task/doAction')
     await openTask(app, CONTRACT, task.taskId)
     await loaded(app)
     await tick(app)
@@ -170,7 +168,10 @@ describe('contract confirmation', () => {
       (b) => b.textContent?.trim() === '确定',
     )
     button?.click()
+    await app.h.flush()
     button?.click()
+    await app.h.flush()
+    action.release()
     await app.h.waitFor(() => app.h.toasts().includes('操作成功!'))
     expect(app.h.requests('doAction')).toHaveLength(1)
   })

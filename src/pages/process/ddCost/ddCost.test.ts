@@ -1,17 +1,9 @@
-import { describe, it, expect, afterEach } from 'vitest'
-import {
-  startWorkflowApp,
-  unmountWorkflowApp,
-  bodiesOf,
-  tap,
-  type WorkflowApp,
-} from '../../../../test/workflowPages'
+import { describe, it, expect } from 'vitest'
+import { startWorkflowApp, bodiesOf, tap, type WorkflowApp } from '../../../../test/workflowPages'
 import { getWaybill, saveWaybill } from '~sim/workflow/store'
 import { currentPage, pageUrl } from '@/platform/navigation'
 import { answerSheet, sheetState } from '@/platform/ui'
 import { checkRows } from './ddCost'
-
-afterEach(() => unmountWorkflowApp())
 
 describe('cost row checks', () => {
   it.each([

@@ -1,11 +1,5 @@
-import { describe, it, expect, afterEach } from 'vitest'
-import {
-  startWorkflowApp,
-  unmountWorkflowApp,
-  bodiesOf,
-  tap,
-  type WorkflowApp,
-} from '../../../../test/workflowPages'
+import { describe, it, expect } from 'vitest'
+import { startWorkflowApp, bodiesOf, tap, type WorkflowApp } from '../../../../test/workflowPages'
 import { addFault } from '~sim/platform/faults'
 import { complete } from '~sim/workflow/engine'
 import { currentPage, openPage, getPages, relaunch } from '@/platform/navigation'
@@ -13,8 +7,6 @@ import { tabMarks } from '@/platform/tabbar'
 import { formatData, toProcessExec, TASK_TYPES } from './orders'
 
 const TAB = '/pages/process/index/index'
-
-afterEach(() => unmountWorkflowApp())
 
 describe('weight text', () => {
   it.each([
@@ -195,16 +187,14 @@ describe('orders tab', () => {
     app.waybill()
     app.waybill()
     await openTab(app)
-    addFault(app.sim.ctx, {
-      endpoint: 'list_MyOrderHistoryCommission-item',
-      mode: 'delay',
-      delayMs: 300,
-      times: 1,
-    })
+    const finished = app.h.hold('list_MyOrderHistoryCommission-item')
     await tap(app.h, '已办订单')
     await tap(app.h, '待办订单')
     await app.h.waitFor(() => cards(app).length === 2)
-    await new Promise((r) => setTimeout(r, 400))
+    // the finished list answers only now, after the switch back
+    finished.release()
+    const answered = () => app.h.requests('list_MyOrderHistoryCommission-item').at(-1)?.status !== undefined
+    await app.h.waitFor(answered, 'the superseded answer')
     await app.h.flush()
     expect(cards(app)).toHaveLength(2)
     expect(app.h.pageEl().querySelector('[data-progress]')).toBeNull()

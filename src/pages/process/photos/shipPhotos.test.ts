@@ -1,46 +1,25 @@
-import { describe, it, expect, afterEach } from 'vitest'
-import { mountApp, type Harness } from '../../../../test/harness'
-import { createSim, type Sim } from '~sim/app'
-import { issueToken } from '~sim/platform/auth'
-import { readStoredFile, storeFile } from '~sim/platform/files'
-import { createUser, userRecord } from '~sim/platform/users'
-import { setUpWaybill } from '~sim/workflow/scenario'
+import { describe, it, expect } from 'vitest'
+import type { Harness } from '../../../../test/harness'
+import { mountOwnerApp } from '../../../../test/ownerApp'
+import type { Sim } from '~sim/app'
+import { readStoredFile } from '~sim/platform/files'
 import { getWaybill } from '~sim/workflow/store'
 import type { RecordPatch } from '~sim/workflow/graph'
 import { answerModal, modalState } from '@/platform/ui'
 import { CATEGORIES } from './photos'
-import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
+import { simHook } from '../../../../test/simHooks'
 
 const PHOTOS = '/pages/process/photos/shipPhotos'
 const HOME = '/pages/home/home_cz/index'
 type Rec = Record<string, unknown>
 type Ref = { name: string; id: string }
 
-let mounted: Harness | null = null
-afterEach(() => {
-  mounted?.unmount()
-  mounted = null
-})
-
 async function start(make: (picture: (name: string) => Ref) => RecordPatch = () => ({})) {
-  const sim = createSim({ mode: 'test' })
-  const picture = (name: string): Ref => ({
-    name,
-    id: storeFile(sim.ctx, name, new Uint8Array([1]), 'image/png'),
-  })
-  const owner = createUser(sim.ctx, {
+  const { h, sim, ids } = await mountOwnerApp({
     account: 'photo-owner',
-    password: 'x1234567',
-    authorities: ['cd', 'grcd'],
+    waybills: (picture) => [make(picture)],
   })
-  const id = setUpWaybill(sim.ctx, { shipownerId: owner.userId, record: make(picture) }).waybill.id
-  const h = await mountApp({
-    sim,
-    launch: false,
-    storage: { userToken: issueToken(sim.ctx, owner.userId), userInfo: userRecord(owner) },
-  })
-  mounted = h
-  return { h, sim, id }
+  return { h, sim, id: ids[0] }
 }
 
 async function open(h: Harness, id: string): Promise<void> {
@@ -50,13 +29,7 @@ async function open(h: Harness, id: string): Promise<void> {
 }
 
 async function fault(sim: Sim, body: Rec | null): Promise<void> {
-  await sim.fetch(
-    new Request('http://localhost:8080/__sim/faults', {
-      method: body ? 'POST' : 'DELETE',
-      headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
-      body: body ? JSON.stringify(body) : undefined,
-    }),
-  )
+  await simHook(sim, '/__sim/faults', body ?? undefined, body ? 'POST' : 'DELETE')
 }
 
 const category = (h: Harness, i: number) => h.pageEl().querySelector(`[data-category="${i}"]`) as HTMLElement
@@ -212,14 +185,15 @@ describe('what the save waits for', () => {
   })
 
   it('refuses to save while a picture is uploading', async () => {
-    const { h, sim, id } = await start()
+    const { h, id } = await start()
     await open(h, id)
-    await fault(sim, { endpoint: 'sysFile/upload', mode: 'delay', delayMs: 600, times: 1 })
+    const upload = h.hold('sysFile/upload')
     await choose(h, category(h, 3), ['slow.png'])
     expect(uploading(h)).toBe(1)
     await h.click('[data-save]')
     expect(h.toasts()).toContain('图片上传中，请稍候')
     expect(asking()).toBe(false)
+    upload.release()
     await settled(h)
     await save(h)
     await h.waitFor(() => saves(h).length === 1)

@@ -1,16 +1,8 @@
-import { describe, it, expect, afterEach } from 'vitest'
-import {
-  startWorkflowApp,
-  unmountWorkflowApp,
-  bodiesOf,
-  tap,
-  type WorkflowApp,
-} from '../../../../test/workflowPages'
+import { describe, it, expect } from 'vitest'
+import { startWorkflowApp, bodiesOf, tap, type WorkflowApp } from '../../../../test/workflowPages'
 import { getWaybill, saveWaybill } from '~sim/workflow/store'
 import { pageUrl } from '@/platform/navigation'
 import { SCORE_ROWS, storedScore } from './rating'
-
-afterEach(() => unmountWorkflowApp())
 
 const FIELDS = SCORE_ROWS.map((r) => r.field)
 

@@ -1,8 +1,6 @@
-import { it, expect, afterEach } from 'vitest'
-import { startWorkflowApp, unmountWorkflowApp } from '../../../../test/workflowPages'
+import { it, expect } from 'vitest'
+import { startWorkflowApp } from '../../../../test/workflowPages'
 import { pageUrl } from '@/platform/navigation'
-
-afterEach(() => unmountWorkflowApp())
 
 it('opens the form collapsed and toggles it as often as the user likes', async () => {
   const app = await startWorkflowApp()
