@@ -57,7 +57,11 @@ async function type(h: Harness, field: string, value: string): Promise<void> {
 }
 
 function pngFile(name: string): File {
-  return new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0, 0, 0, 0])], name, { type: 'image/png' })
+  return new File(
+    [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0, 0, 0, 0])],
+    name,
+    { type: 'image/png' },
+  )
 }
 
 async function choose(h: Harness, files: File[]): Promise<void> {
