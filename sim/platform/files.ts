@@ -9,6 +9,7 @@ import { tokenFromRequest, userFromToken } from './auth'
 import { newFileId } from './ids'
 import { readInput, text, type Answer } from './respond'
 import type { HasDb } from './users'
+import { looksLikePicture, PICTURE_HEAD_BYTES } from '../../src/common/files/picture'
 
 export const FILES_PATH = '/agile-bpm-platform/sys/sysFile/'
 export const MAX_FILE_BYTES = 20 * 1024 * 1024
@@ -82,6 +83,28 @@ export function storeFile(ctx: HasDb, name: string, bytes: Uint8Array, type = ''
 
 export function fileExists(ctx: HasDb, id: string): boolean {
   return !!id && !!ctx.db.prepare('SELECT 1 FROM files WHERE id = ?').get(id)
+}
+
+/** A stored file whose first bytes are a picture's (the name and the declared type do not count). */
+export function isPictureFile(ctx: HasDb, id: string): boolean {
+  const r = ctx.db
+    .prepare('SELECT substr(bytes, 1, ?) AS head FROM files WHERE id = ?')
+    .get(PICTURE_HEAD_BYTES, id) as { head: Buffer | null } | undefined
+  return !!r?.head && looksLikePicture(new Uint8Array(r.head))
+}
+
+/**
+ * The check of a picture field: every id names a stored file and, in strict mode, a picture.
+ * Null when all is well, else the refusal's message.
+ */
+export function pictureIdsProblem(
+  ctx: HasDb & { strict: boolean },
+  ids: string[],
+  what: string,
+): string | null {
+  if (ids.some((id) => !fileExists(ctx, id))) return `${what}中的文件不存在`
+  if (ctx.strict && ids.some((id) => !isPictureFile(ctx, id))) return `${what}只能是图片`
+  return null
 }
 
 export function readStoredFile(ctx: HasDb, id: string): StoredFile | null {
