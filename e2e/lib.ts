@@ -128,6 +128,12 @@ export async function openAsNewOwner(t: ScenarioContext, account = '13900000077'
     authorities: ['cd', 'grcd'],
     authState: 1,
   })
+  await openAs(t, user)
+  return user
+}
+
+/** Starts the app on the home tab with the user's login stored, as a password login leaves it. */
+export async function openAs(t: ScenarioContext, user: SimUser): Promise<void> {
   const stored = {
     userToken: issueToken(t.sim.ctx, user.userId),
     userName: user.account,
@@ -139,5 +145,4 @@ export async function openAsNewOwner(t: ScenarioContext, account = '13900000077'
   }, stored)
   await t.openApp()
   await t.waitRoute('/pages/home/home_cz/index')
-  return user
 }

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Locator } from 'playwright-core'
-import { scenario, type ScenarioContext } from './lib'
-import { issueToken } from '../sim/platform/auth'
-import { findUserByAccount, userRecord } from '../sim/platform/users'
+import { openAs, scenario, type ScenarioContext } from './lib'
+import { findUserByAccount } from '../sim/platform/users'
 import { bindPushClient } from '../sim/messaging/push'
 
 const TAB = '/pages/notify/index'
@@ -16,16 +15,7 @@ const OWNER = '13800000001'
 async function openAsOwner(t: ScenarioContext, account = OWNER): Promise<string> {
   const user = findUserByAccount(t.sim.ctx, account)
   if (!user) throw new Error('no demo user ' + account)
-  const stored = {
-    userToken: issueToken(t.sim.ctx, user.userId),
-    userName: user.account,
-    userInfo: userRecord(user),
-    userAuthentication: 1,
-  }
-  await t.page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-  }, stored)
-  await t.openApp()
+  await openAs(t, user)
   // the home tab's location consent
   await t.answerDialog('取消')
   const end = Date.now() + 10000
@@ -185,6 +175,7 @@ scenario(
     assert.equal(await notice.count(), 1)
     assert.match((await notice.textContent()) ?? '', /确认合同/)
     await t.shot('group-chat')
+    const name = (await group.locator('.sys-bar__title').textContent()) ?? ''
     await notice.click()
     await t.waitRoute('/pages/process/contract/index')
     await t.shot('contract-page')
@@ -200,9 +191,17 @@ scenario(
        WHERE k.assignee_id = ? AND k.status = 'open' AND k.name = '确认合同'`,
       )
       .get(ownerId) as { instId: string; taskId: string }
+    // his confirmation posts the next notice (for the site staff); the reopened group marks none for him
+    await t.simPost(`/__sim/tasks/${inst.taskId}/complete`, {})
     await t.page.goBack()
     await readyConversation(t, GROUP_CHAT)
-    await t.simPost(`/__sim/tasks/${inst.taskId}/complete`, {})
+    await t.page.goBack()
+    await t.waitRoute(GROUP_LIST)
+    await list.locator('.topic-cell', { hasText: name }).click()
+    await readyConversation(t, GROUP_CHAT)
+    await group.locator('.conv__bubble', { hasText: '请处理：指派现场' }).last().waitFor()
+    assert.equal(await group.locator('.conv__bubble--notice').count(), 0)
+    await t.shot('group-after-confirm')
     await t.simPost(`/__sim/instances/${inst.instId}/advanceTo`, { node: '代垫费用' })
     const live = group.locator('.conv__bubble--notice', { hasText: '代垫费用' })
     await live.waitFor()

@@ -15,6 +15,8 @@ export interface ShipMapDiag {
   /** The pixel of an object by kind and id, or of a position. */
   pixelOf(kind: string, id: unknown): [number, number] | null
   pixelAt(lon: number, lat: number): [number, number] | null
+  /** Shown symbols of a kind inside the frame, with their pixels. */
+  shown(kind: string): { id: string; pixel: [number, number] }[]
   measureLabels(): { text: string; index: number }[]
   rendered(): boolean
 }
@@ -68,6 +70,18 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
     pixelAt(lon, lat) {
       const pos = readPosition(lon, lat)
       return pos ? pixel(fromLonLat(pos)) : null
+    },
+    shown(kind) {
+      const size = engine.map?.getSize() ?? [0, 0]
+      const out: { id: string; pixel: [number, number] }[] = []
+      for (const f of (engine.symbols as Record<string, Feature[]>)[kind] ?? []) {
+        if (hidden(f)) continue
+        const geom = f.getGeometry() as unknown as { getCoordinates(): number[] }
+        const p = pixel(geom.getCoordinates())
+        if (p && p[0] >= 0 && p[1] >= 0 && p[0] <= size[0] && p[1] <= size[1])
+          out.push({ id: String(f.get('id')), pixel: p })
+      }
+      return out
     },
     measureLabels: () => engine.measureLabelTexts(),
     rendered: () => rendered,

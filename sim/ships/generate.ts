@@ -300,9 +300,17 @@ export function movementAt(
   const frac = where.pos - i
   // off the quay or out at the anchorage, not on the centre line
   const side = (r() < 0.5 ? -1 : 1) * (frac > 0 ? r() * 150 : 200 + r() * 300)
-  const { latitude: lat, longitude: lon, heading: downstream } = positionOn(w, where.river, where.pos, side)
+  // ships in port spread a few kilometres along the water, not in one heap at the port's point
+  const h = hashOf(regNo)
+  const spread = frac > 0 ? 0 : ((h % 1000) / 1000 - 0.5) * 6000
+  const across = frac > 0 ? side : Math.sign(side) * (100 + ((h >>> 10) % 500))
+  const {
+    latitude: lat,
+    longitude: lon,
+    heading: downstream,
+  } = positionOn(w, where.river, where.pos, across, spread)
   // under way along the river, either way; at rest any heading
-  const heading = frac > 0 ? (where.down ? downstream : (downstream + 180) % 360) : hashOf(regNo) % 360
+  const heading = frac > 0 ? (where.down ? downstream : (downstream + 180) % 360) : (h >>> 20) % 360
   const at = (k: number): string => ports[k] ?? ''
   const [pre, cur, next] =
     frac > 0

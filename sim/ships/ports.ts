@@ -112,6 +112,7 @@ export function positionOn(
   river: string,
   pos: number,
   sideM: number,
+  alongOffsetM = 0,
 ): { latitude: number; longitude: number; heading: number } {
   const r = w.rivers.get(river)
   if (!r || !r.stops.length) return { latitude: 0, longitude: 0, heading: 0 }
@@ -127,7 +128,10 @@ export function positionOn(
       heading: ((Math.atan2(east, b.latitude - a.latitude) * 180) / Math.PI + 360) % 360,
     }
   }
-  const place = placeOnRiver(r.line, a.alongM + (b.alongM - a.alongM) * frac, sideM)
+  // never beside the drawn water, also on the narrow canal
+  const half = r.line.widthM * 0.45
+  const across = Math.max(-half, Math.min(half, sideM))
+  const place = placeOnRiver(r.line, a.alongM + (b.alongM - a.alongM) * frac + alongOffsetM, across)
   // `heading` is downstream, the way the stops run
   return { latitude: place.lat, longitude: place.lon, heading: place.heading }
 }

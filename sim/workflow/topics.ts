@@ -31,19 +31,20 @@ export interface Topic {
   members: TopicMember[]
 }
 
-export interface ChatMessage {
-  msgId: string
-  topicId: string
-  type: number
-  title: string
-  content: string | null
-  userId: string
-  atUserId: string
-  taskName: string
-  taskId: string
-  bid: string
-  createTime: string
-}
+export type ChatMessage = Pick<
+  McMessage,
+  | 'msgId'
+  | 'topicId'
+  | 'type'
+  | 'title'
+  | 'content'
+  | 'userId'
+  | 'atUserId'
+  | 'taskName'
+  | 'taskId'
+  | 'bid'
+  | 'createTime'
+>
 
 function toTopic(ctx: HasDb, t: McTopic): Topic {
   return {

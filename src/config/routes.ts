@@ -177,6 +177,7 @@ export const PAGES = {
   water: '/pages/homeItems/water',
   taskInfo: '/pages/process/orderInfo/index',
   taskShipDetail: '/pages/process/shipDetail/shipDetail',
+  shipArchiveDetail: '/pages/shipDetail/shipDetail',
   liability: '/pages/process/text/liability',
   chat: '/pages/notify/chat',
   groupChat: '/pages/notify/groupChat',

@@ -4,7 +4,10 @@
  */
 import { reactive } from 'vue'
 
-export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+export type ToastIcon = 'success' | 'error' | 'warning' | 'loading' | 'none'
+
+/** Where a toast shows: the middle of the screen (default) or the top. */
+export type ToastPosition = 'middle' | 'top'
 
 export interface ToastState {
   visible: boolean
@@ -13,6 +16,7 @@ export interface ToastState {
   /** Loading with a mask blocks input until it is hidden. */
   mask: boolean
   loading: boolean
+  position: ToastPosition
 }
 
 export const toastState = reactive<ToastState>({
@@ -21,6 +25,7 @@ export const toastState = reactive<ToastState>({
   icon: 'none',
   mask: false,
   loading: false,
+  position: 'middle',
 })
 
 /** The toasts and loadings shown since the last reset (the latest ones), for tests and diagnostics. */
@@ -44,6 +49,7 @@ export interface ToastOptions {
   icon?: ToastIcon
   duration?: number
   mask?: boolean
+  position?: ToastPosition
 }
 
 export function showToast(opts: ToastOptions | string): void {
@@ -55,6 +61,7 @@ export function showToast(opts: ToastOptions | string): void {
     icon: o.icon ?? 'none',
     mask: !!o.mask,
     loading: false,
+    position: o.position ?? 'middle',
   })
   remember(o.title)
   const duration = o.duration ?? 1500
@@ -78,6 +85,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
     icon: 'loading',
     mask: opts.mask ?? true,
     loading: true,
+    position: 'middle',
   })
   if (opts.title) remember(opts.title)
 }
@@ -170,7 +178,14 @@ export function hideKeyboard(): void {
 
 export function resetUi(): void {
   clearToastTimer()
-  Object.assign(toastState, { visible: false, text: '', icon: 'none', mask: false, loading: false })
+  Object.assign(toastState, {
+    visible: false,
+    text: '',
+    icon: 'none',
+    mask: false,
+    loading: false,
+    position: 'middle',
+  })
   toastHistory.length = 0
   if (modalState.visible) answerModal(false)
   if (sheetState.visible) answerSheet(null)

@@ -176,7 +176,8 @@ export function useConversation(opts: ConversationOptions) {
     cover.value = false
     ready.value = true
     perfMark('conversation-ready')
-    await fill()
+    // after a failed first page the list stays empty: no older page is asked for
+    if (outcome === 'added') await fill()
   }
 
   async function loadMembers(): Promise<void> {
