@@ -73,10 +73,10 @@ scenario('message tab → 周明’s long conversation: paging keeps the place, 
   await tab.getByText('消息通知').waitFor()
   await tab.getByText('运单消息').waitFor()
   const zhou = tab.locator('.topic-cell', { hasText: '周明' })
-  await zhou.locator('.topic-cell__badge', { hasText: '2' }).waitFor()
-  assert.ok(await zhou.locator('.topic-cell__preview--unread').count())
+  await zhou.locator('.list-cell__badge', { hasText: '2' }).waitFor()
+  assert.ok(await zhou.locator('.list-cell__preview--unread').count())
   const wu = tab.locator('.topic-cell', { hasText: '吴晓（业务）' })
-  assert.equal(await wu.locator('.topic-cell__preview--unread').count(), 0)
+  assert.equal(await wu.locator('.list-cell__preview--unread').count(), 0)
   // only unread groups are on the tab
   const groupsShown = await tab.locator('.topic-cell', { hasText: '请处理' }).count()
   assert.equal(groupsShown, 2)
@@ -151,7 +151,7 @@ scenario('message tab → 周明’s long conversation: paging keeps the place, 
   await tab.locator('.topic-cell', { hasText: '周明' }).waitFor()
   await tab
     .locator('.topic-cell', { hasText: '周明' })
-    .locator('.topic-cell__badge')
+    .locator('.list-cell__badge')
     .waitFor({ state: 'detached' })
   await t.shot('tab-after')
 })

@@ -1,5 +1,6 @@
 /** App launch: runs once per start, after everything is installed; also the app's show and hide. */
-import { relaunch } from '@/platform/navigation'
+import { openPage, relaunch } from '@/platform/navigation'
+import { startLink } from '@/platform/addressBar'
 import { onAppHide, onAppShow } from '@/platform/app'
 import { getPushClientId, onPushClick, onPushReceive, setBadgeNumber } from '@/platform/push'
 import { BADGE_PLUGIN, requireNativePlugin } from '@/platform/badgePlugin'
@@ -48,5 +49,8 @@ export async function launch(): Promise<void> {
   onPushClick(clickCallBack)
   onAppShow(clearBadges)
   onAppHide(() => useAppStore().commit('reload', false))
+  const link = startLink()
   relaunch(appIdentity.entryPage)
+  // a route named by the address opens over the entry tab; a tab or an unknown path opens nothing
+  if (link) openPage(link)
 }

@@ -9,6 +9,7 @@ import { storeFile } from '~sim/platform/files'
 import { createUser, userRecord, type SimUser } from '~sim/platform/users'
 import { setUpWaybill } from '~sim/workflow/scenario'
 import type { RecordPatch } from '~sim/workflow/graph'
+import { PNG_BYTES } from './pictures'
 
 /** A stored picture's file reference, as the waybill record keeps it. */
 export type Picture = (name: string) => { name: string; id: string }
@@ -34,7 +35,7 @@ export interface OwnerApp {
 }
 
 export function storedPicture(sim: Sim): Picture {
-  return (name) => ({ name, id: storeFile(sim.ctx, name, new Uint8Array([1]), 'image/png') })
+  return (name) => ({ name, id: storeFile(sim.ctx, name, PNG_BYTES, 'image/png') })
 }
 
 export async function mountOwnerApp(opts: OwnerAppOptions): Promise<OwnerApp> {

@@ -1,3 +1,4 @@
+import { resetRelogin } from '@/common/request/hooks'
 /** Modules with in-memory state of their own add a reset here (store singletons, timers). */
 import { resetPush } from '@/platform/push'
 import { closeMessageCentre } from '@/common/store/socket'
@@ -20,7 +21,7 @@ export const mountedApps = new Set<() => void>()
 resetHooks.push(resetPush, closeMessageCentre)
 resetHooks.push(resetAccountStandIns, resetSmsCountdown)
 resetHooks.push(resetGuestLogin, resetBadgePlugin)
-resetHooks.push(resetDocuments)
+resetHooks.push(resetDocuments, resetRelogin)
 resetHooks.push(
   () => setScrollAreaFactory(null),
   () => setImagePreviewer(null),

@@ -5,6 +5,7 @@ import { findUser } from '../platform/users'
 import { cidsOfUser } from './cid'
 import { DEMO_PASSWORD, DEMO_USERS } from './seed'
 import { sendSms } from './sms'
+import { PNG_BYTES } from '../../test/pictures'
 
 const INFO = '/agile-bpm-platform/org/userResource/userMsg/authorizerInfo?system=mobile'
 const CID = '/v2/msg/center/bindUserCid'
@@ -48,7 +49,7 @@ describe('own account record', () => {
         { roleName: '个人船东', type: 'userRole' },
       ],
     })
-    const photo = storeFile(c.sim.ctx, 'avatar.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'image/png')
+    const photo = storeFile(c.sim.ctx, 'avatar.png', PNG_BYTES, 'image/png')
     const edited = {
       ...read.data,
       email: 'new@example.com',

@@ -5,7 +5,7 @@
 import type { Context } from 'hono'
 import type { SimContext } from '../context'
 import { revokeUserTokens } from '../platform/auth'
-import { fileExists } from '../platform/files'
+import { fileExists, isPictureFile } from '../platform/files'
 import { ok, readBody, refuse, text, type Fields } from '../platform/respond'
 import { FULLNAME_MAX } from './rules'
 import {
@@ -80,6 +80,7 @@ export async function saveOwnUser(c: Context, ctx: SimContext, user: SimUser): P
   if (edit.sex && edit.sex !== '男' && edit.sex !== '女') return refuse('请选择男或女', '400')
   if (edit.mobile && !/^\d{5,20}$/.test(edit.mobile)) return refuse('手机号格式不正确', '400')
   if (edit.photo && !fileExists(ctx, edit.photo)) return refuse('头像文件不存在', '400')
+  if (edit.photo && ctx.strict && !isPictureFile(ctx, edit.photo)) return refuse('头像只能是图片', '400')
   const type = Object.hasOwn(b, 'orgRelationList') ? accountType(b.orgRelationList) : null
   updateProfile(ctx, user.userId, edit)
   if (type) {

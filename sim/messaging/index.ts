@@ -3,11 +3,14 @@ import type { SimModule } from '../modules'
 import type { SimContext } from '../context'
 import { defineSocketRoute } from '../sockets'
 import { messageCentreSockets, pushGateway, SOCKET_TOKEN_REFUSED, type PushNotification } from './hubs'
-import { requireUser, userFromToken } from '../platform/auth'
+import { userFromToken } from '../platform/auth'
 import { pushToUser } from './push'
 import { registerCentre } from './centre'
 import { registerChatHooks } from './hooks'
 import { growBigConversation } from './seed'
+import { registerOlder } from './older'
+import { registerOlderHooks } from './olderHooks'
+import './olderSeed'
 
 // push client ids are random and long; anything else is not one of ours
 const CID = /^[A-Za-z0-9_-]{8,128}$/
@@ -41,27 +44,6 @@ function registerSockets(): void {
       return
     }
     pushGateway(ctx).attach(cid, conn)
-  })
-}
-
-/**
- * The older message-centre surface hands a sent message back over the socket. Until its topics
- * exist here, only the sender (the token's user) gets it back.
- */
-function registerEcho(app: Hono, ctx: SimContext): void {
-  app.post('/v0/msg/center/topic/message', async (c) => {
-    const auth = requireUser(c, ctx)
-    if (auth.res) return auth.res
-    const msg = await jsonBody(c)
-    const sender = msg?.messageSourceUserId
-    if (!msg || (typeof sender !== 'string' && typeof sender !== 'number') || String(sender) === '') {
-      return c.json({ isOk: false, code: '500', msg: '消息格式不正确', data: null })
-    }
-    if (String(sender) !== auth.user.userId) {
-      return c.json({ isOk: false, code: '403', msg: '不能以他人名义发送消息', data: null })
-    }
-    messageCentreSockets(ctx).sendToUser(auth.user.userId, JSON.stringify(msg))
-    return c.json({ isOk: true, code: '200', msg: '', data: null })
   })
 }
 
@@ -112,20 +94,28 @@ const GROUP_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="120" heigh
 <rect width="120" height="120" fill="#774beb"/><circle cx="44" cy="48" r="14" fill="#fff"/><circle cx="78" cy="48" r="14" fill="#d9ccfb"/>
 <path d="M18 96c4-18 16-26 26-26s22 8 26 26z" fill="#fff"/><path d="M56 96c4-18 14-26 22-26s20 8 24 26z" fill="#d9ccfb"/></svg>`
 
+const LEGACY_AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<rect width="120" height="120" fill="#c9cdd4"/><circle cx="60" cy="46" r="22" fill="#fff"/><path d="M20 108c6-26 22-36 40-36s34 10 40 36z" fill="#fff"/></svg>`
+
 export const messagingModule: SimModule = {
   name: 'messaging',
   register(app, ctx) {
     registerSockets()
     registerCentre(app, ctx)
-    registerEcho(app, ctx)
+    registerOlder(app, ctx)
     if (ctx.mode === 'dev') growBigConversation(ctx)
     if (ctx.mode !== 'production') {
       // stands in for the platform's hosted picture of a waybill group
       app.get('/__hosted/group-picture.svg', (c) =>
         c.body(GROUP_PICTURE, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }),
       )
+      // stands in for the older centre's picture of a member without one
+      app.get('/__hosted/legacy-avatar.svg', (c) =>
+        c.body(LEGACY_AVATAR, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' }),
+      )
       registerHooks(app, ctx)
       registerChatHooks(app, ctx)
+      registerOlderHooks(app, ctx)
     }
   },
   reset(ctx) {

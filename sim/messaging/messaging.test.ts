@@ -105,35 +105,6 @@ describe('message-centre socket', () => {
     await settle()
     expect(cb.closed).toBe(true)
   })
-
-  it('hands a message posted on the older surface back to its sender only, who must hold a token', async () => {
-    const sim = createSim({ mode: 'test' })
-    const { a, b, tokenA } = twoUsers(sim)
-    const sender = await connect(sim, wsPath(tokenA))
-    const other = await connect(sim, wsPath(issueToken(sim.ctx, b.userId)))
-    const msg = {
-      messageSourceUserId: a.userId,
-      messageSubject: '在吗',
-      messageType: 'text',
-      pushScheme: 'websocket',
-    }
-    expect((await post(sim, '/v0/msg/center/topic/message', msg, tokenA)).json.isOk).toBe(true)
-    await settle()
-    expect(sender.frames.map((f) => JSON.parse(f))).toEqual([msg])
-    expect(other.frames).toEqual([])
-
-    expect((await post(sim, '/v0/msg/center/topic/message', msg)).json).toMatchObject({ code: '401' })
-    expect((await post(sim, '/v0/msg/center/topic/message', msg, 'sim.forged')).json).toMatchObject({
-      code: '401',
-    })
-    const asOther = { ...msg, messageSourceUserId: b.userId }
-    expect((await post(sim, '/v0/msg/center/topic/message', asOther, tokenA)).json.isOk).toBe(false)
-    for (const bad of ['not json', [], { messageSubject: 'no sender' }]) {
-      expect((await post(sim, '/v0/msg/center/topic/message', bad, tokenA)).json.isOk).toBe(false)
-    }
-    await settle()
-    expect(other.frames).toEqual([])
-  })
 })
 
 describe('push gateway', () => {

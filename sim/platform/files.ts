@@ -9,6 +9,7 @@ import { tokenFromRequest, userFromToken } from './auth'
 import { newFileId } from './ids'
 import { readInput, text, type Answer } from './respond'
 import type { HasDb } from './users'
+import { looksLikePicture, PICTURE_HEAD_BYTES } from '../../src/common/files/picture'
 
 export const FILES_PATH = '/agile-bpm-platform/sys/sysFile/'
 export const MAX_FILE_BYTES = 20 * 1024 * 1024
@@ -84,6 +85,28 @@ export function fileExists(ctx: HasDb, id: string): boolean {
   return !!id && !!ctx.db.prepare('SELECT 1 FROM files WHERE id = ?').get(id)
 }
 
+/** A stored file whose first bytes are a picture's (the name and the declared type do not count). */
+export function isPictureFile(ctx: HasDb, id: string): boolean {
+  const r = ctx.db
+    .prepare('SELECT substr(bytes, 1, ?) AS head FROM files WHERE id = ?')
+    .get(PICTURE_HEAD_BYTES, id) as { head: Buffer | null } | undefined
+  return !!r?.head && looksLikePicture(new Uint8Array(r.head))
+}
+
+/**
+ * The check of a picture field: every id names a stored file and, in strict mode, a picture.
+ * Null when all is well, else the refusal's message.
+ */
+export function pictureIdsProblem(
+  ctx: HasDb & { strict: boolean },
+  ids: string[],
+  what: string,
+): string | null {
+  if (ids.some((id) => !fileExists(ctx, id))) return `${what}中的文件不存在`
+  if (ctx.strict && ids.some((id) => !isPictureFile(ctx, id))) return `${what}只能是图片`
+  return null
+}
+
 export function readStoredFile(ctx: HasDb, id: string): StoredFile | null {
   const r = ctx.db.prepare('SELECT id, name, type, bytes, owner_id FROM files WHERE id = ?').get(id) as
     { id: string; name: string; type: string; bytes: Buffer; owner_id: string } | undefined
@@ -124,7 +147,11 @@ async function upload(c: Context, ctx: SimContext): Promise<Response> {
 
 async function download(c: Context, ctx: SimContext): Promise<Response> {
   const id = text((await readInput(c)).fileId)
-  const f = id ? readStoredFile(ctx, id) : null
+  return fileResponse(c, id ? readStoredFile(ctx, id) : null)
+}
+
+/** A stored file as the file service serves it (other surfaces serving stored files use this too). */
+export function fileResponse(c: Context, f: StoredFile | null): Response {
   if (!f) return c.json({ isOk: false, code: '404', msg: '文件不存在', data: null } satisfies Answer, 404)
   const inline = INLINE.has(f.type)
   return c.body(new Uint8Array(f.bytes), 200, {

@@ -169,6 +169,13 @@ export function findUser(ctx: HasDb, userId: string): SimUser | null {
   return r ? toUser(r) : null
 }
 
+/** By the account record's `id` (which may differ from `userId`). */
+export function findUserByRecordId(ctx: HasDb, id: string): SimUser | null {
+  const r = ctx.db.prepare('SELECT user_id FROM users WHERE id = ?').get(id) as
+    { user_id: string } | undefined
+  return r ? findUser(ctx, r.user_id) : null
+}
+
 export function findUserByAccount(ctx: HasDb, account: string): SimUser | null {
   const r = ctx.db.prepare('SELECT * FROM users WHERE account = ?').get(account) as UserRow | undefined
   return r ? toUser(r) : null

@@ -4,7 +4,7 @@
  */
 import type { SimContext } from '../context'
 import { defineForm, type FormQuery } from '../platform/forms'
-import { fileExists } from '../platform/files'
+import { pictureIdsProblem } from '../platform/files'
 import { refuse, text, type Fields } from '../platform/respond'
 import type { SimUser } from '../platform/users'
 import { getWaybill, saveWaybill, type WaybillRecord } from '../workflow/store'
@@ -50,8 +50,8 @@ export function fileIds(value: unknown, what: string): string[] {
 }
 
 function requireFiles(ctx: SimContext, ids: string[], what: string): void {
-  const missing = ids.filter((id) => !fileExists(ctx, id))
-  if (missing.length) refuse(`${what}中的文件不存在`, '400')
+  const problem = pictureIdsProblem(ctx, ids, what)
+  if (problem) refuse(problem, '400')
 }
 
 const TEXT_FIELDS = ['anomaly_type', 'anomaly_note', 'anomaly_note_time'] as const

@@ -7,6 +7,7 @@ import { simClient, type SimClient } from '../platform/testing'
 import { DEMO_USERS } from '../account/seed'
 import { setUpWaybill } from '../workflow/scenario'
 import { getWaybill, waybillsOfUser } from '../workflow/store'
+import { PNG_BYTES } from '../../test/pictures'
 
 const VIEW = '/agile-bpm-platform/form/formCustSql/view/list_cdOrders'
 const READ = '/agile-bpm-platform/form/formDefData/getData'
@@ -70,7 +71,7 @@ const save = (record: Rec, t = token) =>
 
 const picture = (name: string) => ({
   name,
-  id: storeFile(sim.ctx, name, new Uint8Array([1, 2, 3]), 'image/png'),
+  id: storeFile(sim.ctx, name, PNG_BYTES, 'image/png'),
 })
 
 describe('list_cdOrders', () => {
@@ -134,6 +135,30 @@ describe('cbzzxxtx read and qcht save', () => {
     expect(a.data.data.dhpdgzxys).toEqual(getWaybill(sim.ctx, id)?.record)
     expect((await read(id, otherToken)).isOk).toBe(false)
     expect((await read('123')).isOk).toBe(false)
+  })
+
+  it.each([
+    [
+      'a site photo',
+      (r: Rec, f: Rec) => ({ ...r, dhpdgzxys: { ...(r.dhpdgzxys as Rec), photo_up: JSON.stringify([f]) } }),
+    ],
+    [
+      'an anomaly picture',
+      (r: Rec, f: Rec) => ({
+        ...r,
+        ship_course_anomaly_recordList: [{ anomaly_type: '货物受潮', anomaly_file: JSON.stringify([f]) }],
+      }),
+    ],
+  ])('strict mode refuses a stored file that is no picture as %s', async (_c, put) => {
+    const record = (await read(id)).data.data.dhpdgzxys
+    const text = {
+      name: 'note.jpg',
+      id: storeFile(sim.ctx, 'note.jpg', new TextEncoder().encode('hello'), 'image/jpeg'),
+    }
+    const a = await save(put(record, text))
+    expect(a).toMatchObject({ isOk: false, code: '400' })
+    expect(a.msg).toMatch(/只能是图片/)
+    expect(await save(put(record, picture('ok.png')))).toMatchObject({ isOk: true })
   })
 
   it('stores the pictures and anomalies into the same record the workflow keeps', async () => {

@@ -2,7 +2,7 @@
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { requireUser } from '../platform/auth'
-import { fileExists } from '../platform/files'
+import { fileExists, isPictureFile } from '../platform/files'
 import { defineListView, definePicker } from '../platform/lists'
 import { fail, ok, readBody, readInput, text, type Fields } from '../platform/respond'
 import { findUser, type SimUser } from '../platform/users'
@@ -91,6 +91,7 @@ function rejectFiles(ctx: SimContext, extendConf: unknown): { files: Fields[] } 
     if (!isObject(f) || (typeof f.id !== 'string' && typeof f.id !== 'number'))
       return { error: '附件缺少文件id' }
     if (!fileExists(ctx, String(f.id))) return { error: '附件不存在' }
+    if (ctx.strict && !isPictureFile(ctx, String(f.id))) return { error: '附件只能是图片' }
     files.push({ name: text(f.name), id: String(f.id) })
   }
   return { files }

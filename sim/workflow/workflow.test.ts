@@ -9,6 +9,7 @@ import { advanceTo, changeContract } from './engine'
 import { getTask, getWaybill, ledger, openTasksOfInstance, tasksOfInstance, waitingWeight } from './store'
 import { messagesOfTopic, topicOfInstance } from './topics'
 import { SIM_HOOK_HEADERS } from '../platform/hookGuard'
+import { PNG_BYTES } from '../../test/pictures'
 
 let sim: Sim
 let owner: string
@@ -207,8 +208,8 @@ describe('reject and change loops', () => {
   it('stores the opinion and files of a reject, redrafts, then asks again', async () => {
     const w = setUpWaybill(sim.ctx, { shipownerId: owner })
     const t = only(w, '确认合同')
-    const f1 = storeFile(sim.ctx, 'a.png', new Uint8Array([1]))
-    const f2 = storeFile(sim.ctx, 'b.png', new Uint8Array([2]))
+    const f1 = storeFile(sim.ctx, 'a.png', PNG_BYTES)
+    const f2 = storeFile(sim.ctx, 'b.png', PNG_BYTES)
     const reject = (files: unknown) =>
       call('/agile-bpm-platform/bpm/task/doAction', {
         action: 'reject',

@@ -6,6 +6,16 @@ let onBack: (() => void) | null = null
 let installed = false
 let depthProvider: () => number = () => 1
 
+/**
+ * The route an address opened the app with ("#/pages/x/y?a=1"), so a page that no other page
+ * links to can be reached by its route; '' when the address names none.
+ */
+export function startLink(): string {
+  if (typeof location === 'undefined') return ''
+  const hash = location.hash.replace(/^#/, '')
+  return hash.startsWith('/pages/') ? hash : ''
+}
+
 export function showAddress(path: string): void {
   if (!installed || typeof history === 'undefined') return
   history.replaceState({ brevola: true }, '', '#' + path)

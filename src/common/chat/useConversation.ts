@@ -6,7 +6,14 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { api } from '@/common/request/api'
 import { storedUserInfo, type UserInfo } from '@/common/session'
-import { fileIdOf, parseReply, sendPicture } from '@/common/files/upload'
+import {
+  fileIdOf,
+  NOT_A_PICTURE_TEXT,
+  NotAPictureError,
+  parseReply,
+  sendPicture,
+  sendUpload,
+} from '@/common/files/upload'
 import { usePage } from '@/platform/page'
 import type { Query } from '@/platform/pageInstance'
 import { setTitleOf } from '@/platform/navigation'
@@ -301,7 +308,9 @@ export function useConversation(opts: ConversationOptions) {
     uploading = true
     showLoading({ title: '上传中...' })
     try {
-      const answer = await sendPicture(file, { method: 'images.upload', upfile: file.name })
+      // a video goes as it is; a picture must be one
+      const upload = type === 1 ? sendPicture : sendUpload
+      const answer = await upload(file, { method: 'images.upload', upfile: file.name })
       const id = fileIdOf(parseReply(answer.text))
       if (page.unloaded) return
       if (id === null) {
@@ -312,8 +321,9 @@ export function useConversation(opts: ConversationOptions) {
       append(m)
       scrollToEnd()
       post(m)
-    } catch {
+    } catch (err) {
       // no answer: only the loading indicator goes, below
+      if (err instanceof NotAPictureError && !page.unloaded) showToast(NOT_A_PICTURE_TEXT)
     } finally {
       uploading = false
       page.setTimeout(hideLoading, 250)

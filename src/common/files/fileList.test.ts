@@ -3,6 +3,7 @@ import { setTransport } from '@/platform/http'
 import { setStorage } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { objImgToUrl, urlImgToObj, uploadImageAndReturnId } from './fileList'
+import { pngBlob } from '../../../test/pictures'
 
 afterEach(() => vi.useRealTimers())
 
@@ -62,7 +63,7 @@ describe('uploadImageAndReturnId', () => {
     })
     return auth
   }
-  const png = () => new Response(new Blob(['img'], { type: 'image/png' }), { status: 200 })
+  const png = () => new Response(pngBlob(), { status: 200 })
 
   it('copies the picture and answers a one-entry list with the odd ".jepg" suffix', async () => {
     const auth = web(png, () => Response.json({ isOk: true, code: '200', data: 'f9' }))

@@ -4,6 +4,7 @@ import { setTransport } from '@/platform/http'
 import { setStorage } from '@/platform/storage'
 import { toastHistory } from '@/platform/ui'
 import { afterRead, uploadImage, type UploadListEntry } from './upload'
+import { PNG_BYTES, pngBlob } from '../../../test/pictures'
 
 type Reply = { status?: number; body: string } | 'fail'
 
@@ -28,7 +29,7 @@ function fileService(replies: Reply[], gates: Promise<void>[] = []) {
 }
 
 const ok = (id: unknown) => ({ body: JSON.stringify({ isOk: true, code: '200', msg: '', data: id }) })
-const pic = (name: string) => ({ name, url: 'blob:' + name, blob: new Blob(['x'], { type: 'image/png' }) })
+const pic = (name: string) => ({ name, url: 'blob:' + name, blob: pngBlob() })
 
 afterEach(() => vi.useRealTimers())
 
@@ -120,7 +121,7 @@ describe('uploadImage', () => {
 
   it('sends an empty Authorization when no token is stored, and no upfile field', async () => {
     const seen = fileService([ok('s')])
-    await uploadImage(new Blob(['x']))
+    await uploadImage(new Blob([PNG_BYTES]))
     expect(seen[0].auth).toBe('')
     expect(seen[0].fields).toEqual({ method: 'images.upload' })
   })

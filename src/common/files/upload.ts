@@ -7,6 +7,7 @@ import { settings } from '@/config/settings'
 import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { uploadFile, type TransferAnswer } from '@/platform/files'
+import { isPictureBlob } from './picture'
 
 export interface UploadReply {
   isOk?: boolean
@@ -38,6 +39,16 @@ export interface ChosenFile {
 export type UploadSource = Blob | ChosenFile
 
 const MARK_DELAY_MS = 200
+
+export const NOT_A_PICTURE_TEXT = '请选择图片文件'
+
+/** Refused before any byte left: the chosen file is no picture. */
+export class NotAPictureError extends Error {
+  constructor() {
+    super(NOT_A_PICTURE_TEXT)
+    this.name = 'NotAPictureError'
+  }
+}
 
 export function uploadUrl(): string {
   return settings.apiFilesUrl + '/sys/sysFile/upload'
@@ -81,8 +92,8 @@ function nameOf(src: UploadSource): string {
   return src.name || 'image.png'
 }
 
-/** Sends one picture; rejects when the service was not reached or did not answer. */
-export async function sendPicture(
+/** Sends one file as it is; rejects when the service was not reached or did not answer. */
+export async function sendUpload(
   src: UploadSource,
   fields: Record<string, string>,
   token: 'always' | 'ifStored' = 'always',
@@ -99,6 +110,20 @@ export async function sendPicture(
     fields,
     headers,
   })
+}
+
+/**
+ * Sends one picture, as `sendUpload`; rejects with a `NotAPictureError`, nothing sent, when the
+ * file is no picture by its type or its first bytes.
+ */
+export async function sendPicture(
+  src: UploadSource,
+  fields: Record<string, string>,
+  token: 'always' | 'ifStored' = 'always',
+): Promise<TransferAnswer> {
+  const blob = blobOf(src)
+  if (blob && !(await isPictureBlob(blob))) throw new NotAPictureError()
+  return sendUpload(src, fields, token)
 }
 
 function wait(ms: number): Promise<void> {
@@ -124,8 +149,8 @@ export async function afterRead(file: ChosenFile, list: UploadListEntry[]): Prom
       method: 'images.upload',
       upfile: file.url ?? file.name ?? '',
     })
-  } catch {
-    showToast('上传出错！')
+  } catch (err) {
+    showToast(err instanceof NotAPictureError ? NOT_A_PICTURE_TEXT : '上传出错！')
     removeEntry(list, entry)
     return
   }
@@ -163,8 +188,8 @@ export async function uploadImage(
     if (!reply) showToast('上传出错！')
     else if (isTokenRefused(reply)) showToast(reply.msg || '上传出错！')
     else result = answer.text
-  } catch {
-    showToast('上传出错！')
+  } catch (err) {
+    showToast(err instanceof NotAPictureError ? NOT_A_PICTURE_TEXT : '上传出错！')
   }
   done?.(result)
   return result

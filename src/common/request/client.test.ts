@@ -251,6 +251,38 @@ describe('response hook', () => {
     expect($db.get('userToken')).toBe('old')
   })
 
+  it('50 calls refused "401" at once share one re-login and one refresh; each is re-sent once', async () => {
+    storeLogin()
+    script[CALL] = Array.from({ length: 50 }, () => ({ code: '401' }))
+    script[LOGIN] = [{ isOk: true, code: '200', data: 'new-token' }]
+    script[INFO] = [{ isOk: true, code: '200', data: { user: { userId: 'u1', account: '13800000001' } } }]
+    const outcomes = await Promise.all(Array.from({ length: 50 }, () => settle()))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(outcomes).toEqual(Array.from({ length: 50 }, () => ({ resolved: OK })))
+    expect(paths().filter((p) => p === LOGIN)).toHaveLength(1)
+    expect(paths().filter((p) => p === INFO)).toHaveLength(1)
+    const calls = seen.filter((s) => s.path.endsWith(CALL))
+    expect(calls.map((c) => c.auth)).toEqual([...Array(50).fill('old'), ...Array(50).fill('new-token')])
+    expect(toastHistory).toEqual([])
+  })
+
+  it('50 calls refused "401" with a failing re-login: one not-logged-in run, one toast, 50 rejections', async () => {
+    vi.useFakeTimers()
+    storeLogin()
+    script[CALL] = Array.from({ length: 50 }, () => ({ code: '401' }))
+    script[LOGIN] = [{ isOk: false, code: '500', msg: '账号或密码错误' }]
+    const running = Promise.all(Array.from({ length: 50 }, () => settle()))
+    await vi.advanceTimersByTimeAsync(0)
+    const outcomes = await running
+    expect(outcomes).toEqual(Array.from({ length: 50 }, () => ({ rejected: undefined })))
+    expect(paths().filter((p) => p === LOGIN)).toHaveLength(1)
+    expect(paths().filter((p) => p === CALL)).toHaveLength(50)
+    expect(toastHistory).toEqual(['请先登录!'])
+    expect($db.get('userToken')).toBe('')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(currentRoute()).toBe('pages/home/home_cz/index')
+  })
+
   it('a refresh answered "401" starts no re-login of its own', async () => {
     storeLogin()
     script[CALL] = [{ code: '401' }, OK]

@@ -38,7 +38,8 @@ export interface RequestConfig {
 }
 
 export type RequestHook = (config: RequestConfig) => RequestConfig | Promise<RequestConfig>
-export type ResponseHook = (body: Rec, config: RequestConfig) => Promise<unknown>
+/** `sent` is the call as it left, its token included. */
+export type ResponseHook = (body: Rec, config: RequestConfig, sent?: RequestConfig) => Promise<unknown>
 
 export const DEFAULT_CONTENT_TYPE = 'application/json'
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
@@ -169,5 +170,5 @@ export async function send(config: RequestConfig): Promise<unknown> {
     throw err
   }
   // the hook sees the call as it was made, so a re-send gets a fresh token
-  return responseHook(body, config)
+  return responseHook(body, config, prepared)
 }

@@ -1,7 +1,8 @@
 /**
  * The request hook puts the stored token on calls that need it; the response hook turns an
  * answer into what the caller gets: "30001" is reported, a refused token ("401") gets one silent
- * re-login and one re-send, every other body goes to the caller.
+ * re-login, shared by every call refused while it runs, and one re-send; every other body goes to
+ * the caller.
  */
 import { currentRoute } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
@@ -67,23 +68,48 @@ function relogin(config: RequestConfig): RequestConfig {
   return { ...config, custom: { ...config.custom, relogin: true } }
 }
 
-/** Re-login with the stored account, then re-send the refused call once. */
-async function silentRelogin(refused: RequestConfig): Promise<unknown> {
-  let answer: unknown
-  try {
-    answer = await send(relogin(buildRequest(accountEndpoints.login, [storedCredentials()])))
-  } catch (err) {
-    logger.warn('[request] silent re-login got no answer', err)
-    answer = null
-  }
-  const body = answer as Rec | null
-  if (!body || body.isOk !== true || body.data === undefined || body.data === null || body.data === '') {
-    notLoggedIn()
+/** The silent re-login under way; every call refused meanwhile waits for this one. */
+let reloginInFlight: Promise<boolean> | null = null
+
+/** One login with the stored account for any number of refused calls. True when it succeeded. */
+function reloginOnce(): Promise<boolean> {
+  reloginInFlight ??= (async () => {
+    let answer: unknown
+    try {
+      answer = await send(relogin(buildRequest(accountEndpoints.login, [storedCredentials()])))
+    } catch (err) {
+      logger.warn('[request] silent re-login got no answer', err)
+      answer = null
+    }
+    const body = answer as Rec | null
+    if (!body || body.isOk !== true || body.data === undefined || body.data === null || body.data === '') {
+      // once for the whole burst: one toast, one tab switch
+      notLoggedIn()
+      return false
+    }
+    storeToken(body.data)
+    void refreshUserInfo()
+    return true
+  })().finally(() => {
+    reloginInFlight = null
+  })
+  return reloginInFlight
+}
+
+/** Test hook: forget a re-login left under way by a test that ended. */
+export function resetRelogin(): void {
+  reloginInFlight = null
+}
+
+/** Re-login with the stored account (shared with every call refused meanwhile), then re-send once. */
+async function silentRelogin(refused: RequestConfig, sentWith: unknown): Promise<unknown> {
+  const current = storedToken()
+  // refused with a token that a finished re-login has already replaced: only the re-send is due
+  const renewed = !!current && typeof sentWith === 'string' && sentWith !== '' && current !== sentWith
+  if (!renewed && !(await reloginOnce())) {
     // rejected with no value, as the caller has nothing to read
     return Promise.reject(undefined)
   }
-  storeToken(body.data)
-  void refreshUserInfo()
   return send({ ...refused, custom: { ...refused.custom, retry: 1 } })
 }
 
@@ -101,7 +127,7 @@ async function refreshUserInfo(): Promise<void> {
   }
 }
 
-export async function responseHook(body: Rec, config: RequestConfig): Promise<unknown> {
+export async function responseHook(body: Rec, config: RequestConfig, sent?: RequestConfig): Promise<unknown> {
   const code = body.code
   if (config.custom?.retry) {
     if (!isOkCode(code)) throw body
@@ -115,7 +141,7 @@ export async function responseHook(body: Rec, config: RequestConfig): Promise<un
     // the current route comes without its leading "/"
     if ('/' + currentRoute() === LOGIN_PAGE) return body
     const stored = storedCredentials()
-    if (stored.account && stored.password) return silentRelogin(config)
+    if (stored.account && stored.password) return silentRelogin(config, sent?.header.Authorization)
     notLoggedIn()
   }
   return body

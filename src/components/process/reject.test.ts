@@ -6,6 +6,7 @@ import { getTask, openTasksOfInstance } from '~sim/workflow/store'
 import { localFile } from '@/platform/files'
 import { setImagePicker } from '@/platform/media'
 import { currentPage, pageUrl } from '@/platform/navigation'
+import { pngBlob } from '../../../test/pictures'
 
 afterEach(() => {
   setImagePicker(null)
@@ -41,9 +42,7 @@ async function press(app: WorkflowApp, label: string): Promise<void> {
 /** The picker hands over `n` pictures per pick. */
 function pictures(n: number): void {
   setImagePicker(async ({ count }) =>
-    Array.from({ length: Math.min(n, count) }, (_, i) =>
-      localFile(new Blob([`p${i}`], { type: 'image/png' }), `p${i}.png`),
-    ),
+    Array.from({ length: Math.min(n, count) }, (_, i) => localFile(pngBlob(), `p${i}.png`)),
   )
 }
 
@@ -62,6 +61,16 @@ const rejects = (app: WorkflowApp) =>
     .map((r) => JSON.parse(r.body) as { action: string; opinion: string; extendConf: { files: unknown[] } })
 
 describe('reject dialog', () => {
+  it('refuses an attachment that is no picture with "请选择图片文件" and uploads nothing', async () => {
+    const app = await startWorkflowApp()
+    await openDialog(app)
+    setImagePicker(async () => [localFile(new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'a.pdf')])
+    dialog().querySelector<HTMLElement>('[data-reject-add]')?.click()
+    await app.h.waitFor(() => app.h.toasts().includes('请选择图片文件'), 'the refusal')
+    expect(previews()).toHaveLength(0)
+    expect(app.h.requests('sysFile/upload')).toEqual([])
+  })
+
   it('checks the reason, takes a quick reason over typed text and keeps both over cancel', async () => {
     const app = await startWorkflowApp()
     await openDialog(app)

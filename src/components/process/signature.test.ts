@@ -9,6 +9,7 @@ import { setStorage } from '@/platform/storage'
 import { toastHistory, toastState } from '@/platform/ui'
 import { Strokes, changeWidth, type Pen } from './draw'
 import { readSignature, saveDrawing } from './signature'
+import { PNG_BYTES, pngBlob } from '../../../test/pictures'
 
 /** A pen that records what reaches the canvas. */
 function recorder() {
@@ -86,12 +87,12 @@ describe('signature pad save', () => {
     setTransport((req) => sim.fetch(req))
     setStorage('userToken', issueToken(sim.ctx, createUser(sim.ctx, { account: 's', password: 'x' }).userId))
   })
-  const drawn = () => Promise.resolve({ isEmpty: false, data: new Blob(['png'], { type: 'image/png' }) })
+  const drawn = () => Promise.resolve({ isEmpty: false, data: pngBlob() })
 
   it('uploads the drawing and names the signature by the time of saving', async () => {
     const s = await saveDrawing(drawn)
     expect(s?.name).toMatch(/^\d{14}$/)
-    expect(readStoredFile(sim.ctx, String(s?.id))?.bytes.toString()).toBe('png')
+    expect(new Uint8Array(readStoredFile(sim.ctx, String(s?.id))?.bytes ?? [])).toEqual(PNG_BYTES)
     expect(readSignature(JSON.stringify(s))).toEqual(s)
     expect(toastState.loading).toBe(false)
   })

@@ -7,6 +7,7 @@ import { setImagePicker } from '@/platform/media'
 import { toastState } from '@/platform/ui'
 import { setUnread, ensureGroup, postMessage } from '~sim/messaging/store'
 import { DEMO_USERS } from '~sim/account/seed'
+import { pngBlob } from '../../../test/pictures'
 
 let app: ChatApp | null = null
 afterEach(() => {
@@ -249,7 +250,7 @@ describe('one-to-one chat: sending', () => {
     app = await startChatApp()
     const t = app.pair(1)
     await open(app, CHAT, t)
-    const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+    const blob = pngBlob()
     setImagePicker(async () => [{ blob, name: 'a.png', url: '' }])
     app.fault({ endpoint: 'sysFile/upload', mode: 'isOkFalse', times: 1 })
     await app.h.click('.conv__more-icon')

@@ -15,7 +15,7 @@ afterEach(() => {
 const TAB = '/pages/notify/index'
 const LIST = '/pages/notify/groupChatList'
 const names = (a: ChatApp): string[] =>
-  [...a.h.pageEl().querySelectorAll('.topic-cell__name')].map((e) => e.textContent?.trim() ?? '')
+  [...a.h.pageEl().querySelectorAll('.list-cell__name')].map((e) => e.textContent?.trim() ?? '')
 
 describe('message tab and waybill group list', () => {
   it('the tab lists every one-to-one topic and only unread groups; the list every group', async () => {
@@ -40,7 +40,7 @@ describe('message tab and waybill group list', () => {
     expect(app.h.top()).toBe(LIST)
     expect(app.h.pageEl().querySelectorAll('.topic-cell')).toHaveLength(groups.length)
     // a text preview on the group list always names its sender
-    const previews = [...app.h.pageEl().querySelectorAll('.topic-cell__preview')].map((e) => e.textContent)
+    const previews = [...app.h.pageEl().querySelectorAll('.list-cell__preview')].map((e) => e.textContent)
     expect(previews.some((p) => /^(周明|王现场)：/.test(p ?? ''))).toBe(true)
   })
 

@@ -8,6 +8,7 @@ import type { RecordPatch } from '~sim/workflow/graph'
 import { answerModal, modalState } from '@/platform/ui'
 import { CATEGORIES } from './photos'
 import { simHook } from '../../../../test/simHooks'
+import { pngFile } from '../../../../test/pictures'
 
 const PHOTOS = '/pages/process/photos/shipPhotos'
 const HOME = '/pages/home/home_cz/index'
@@ -37,9 +38,9 @@ const shown = (el: HTMLElement) => el.querySelectorAll('.van-uploader__preview')
 const uploading = (h: Harness) => h.pageEl().querySelectorAll('.van-uploader__mask').length
 
 /** Chooses files in an upload control as the file chooser would hand them over. */
-async function choose(h: Harness, el: HTMLElement, names: string[]): Promise<void> {
+async function choose(h: Harness, el: HTMLElement, names: (string | File)[]): Promise<void> {
   const input = el.querySelector('input[type=file]') as HTMLInputElement
-  const files = names.map((n) => new File([new Uint8Array([137, 80, 78, 71])], n, { type: 'image/png' }))
+  const files = names.map((n) => (typeof n === 'string' ? pngFile(n) : n))
   Object.defineProperty(input, 'files', { value: files, configurable: true })
   input.dispatchEvent(new Event('change'))
   await h.flush()
@@ -68,6 +69,29 @@ async function save(h: Harness, confirm = true): Promise<void> {
   }
   await h.flush()
 }
+
+describe('site photos: pictures only', () => {
+  it.each([
+    ['a text file', new File(['运单备注'], 'note.txt', { type: 'text/plain' })],
+    [
+      'a text file named and typed as a picture',
+      new File(['not a picture'], 'fake.jpg', { type: 'image/jpeg' }),
+    ],
+  ])('%s is refused with "请选择图片文件" and never uploaded', async (_c, file) => {
+    const { h, id } = await start(() => ({}))
+    await open(h, id)
+    await choose(h, category(h, 1), [file])
+    await h.waitFor(() => h.toasts().includes('请选择图片文件'), 'the refusal')
+    await settled(h)
+    expect(shown(category(h, 1))).toBe(0)
+    expect(h.requests('sysFile/upload')).toEqual([])
+    // a real picture beside it still goes up
+    await choose(h, category(h, 1), ['ok.png'])
+    await settled(h)
+    expect(shown(category(h, 1))).toBe(1)
+    expect(h.requests('sysFile/upload')).toHaveLength(1)
+  })
+})
 
 describe('site photos save', () => {
   it('writes each category into its own field and round-trips the pictures that were read', async () => {

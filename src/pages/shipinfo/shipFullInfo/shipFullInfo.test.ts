@@ -5,6 +5,7 @@ import { addFault } from '~sim/platform/faults'
 import { storeFile } from '~sim/platform/files'
 import { getShip, saveShip, type ShipRecord } from '~sim/ships/store'
 import { pageUrl } from '@/platform/navigation'
+import { pngFile } from '../../../../test/pictures'
 
 const FULL = '/pages/shipinfo/shipFullInfo/index'
 const CHANGFENG = '01032017556601'
@@ -26,7 +27,7 @@ const save = (app: Harness) => app.click('[data-save]')
 async function choosePicture(app: Harness, row: string): Promise<void> {
   const input = app.pageEl().querySelector<HTMLInputElement>(`[data-pictures="${row}"] input[type=file]`)
   if (!input) throw new Error('no upload input in ' + row)
-  const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'yy.png', { type: 'image/png' })
+  const file = pngFile('yy.png')
   Object.defineProperty(input, 'files', { value: [file], configurable: true })
   input.dispatchEvent(new Event('change', { bubbles: true }))
   await app.flush()

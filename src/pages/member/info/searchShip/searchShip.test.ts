@@ -16,10 +16,8 @@ const suggestions = (app: Harness) =>
   [...app.pageEl().querySelectorAll<HTMLElement>('.search__cell')].map((c) => c.textContent?.trim())
 
 async function submit(app: Harness): Promise<void> {
-  app
-    .pageEl()
-    .querySelector('form')
-    ?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+  const input = app.pageEl().querySelector('input')
+  input?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
   await app.flush()
 }
 
