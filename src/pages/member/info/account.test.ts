@@ -7,7 +7,7 @@ import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 import { DEMO_USERS } from '~sim/account/seed'
 import { getStorage } from '@/platform/storage'
 import { setImagePicker } from '@/platform/media'
-import { answerSheet, sheetState } from '@/platform/ui'
+import { answerSheet, sheetState, toastState } from '@/platform/ui'
 import { avatarReply, rebuildRelations } from '@/common/account/profile'
 import { passwordRules } from '@/common/account/password'
 import { adjunctOf } from '@/common/account/feedback'
@@ -227,7 +227,9 @@ describe('password change', () => {
     await fill(h, 'wrong123', 'new12345')
     await h.click('.pwd__actions button')
     await h.waitFor(() => h!.toasts().includes('旧密码错误'), 'the refusal')
-    await new Promise((r) => setTimeout(r, 1700))
+    // the refusal's toast ends and the page stays
+    await h.waitFor(() => !toastState.visible, 'the toast to end')
+    await h.flush()
     expect(h.top()).toBe(PWD)
   })
 
