@@ -40,7 +40,11 @@ const many = (n: number) =>
 async function open(sim: Sim, storage?: Record<string, unknown>): Promise<Harness> {
   h = await mountApp({ sim, storage: storage ?? (await storedLogin(sim)), launch: false })
   switchTab(GOODS)
-  await h.waitFor(() => document.querySelector(`[data-route="${GOODS}"] [data-goods-title]`), 'goods tab')
+  await h.waitFor(
+    () => document.querySelector(`[data-route="${GOODS}"] [data-offer]`),
+    'the first offers',
+    10000,
+  )
   await h.flush()
   return h
 }

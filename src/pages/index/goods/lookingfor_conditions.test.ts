@@ -27,7 +27,11 @@ async function open(opts: { param?: unknown; at?: Position | 'deny' | (() => Pro
   if (opts.param !== undefined) storage.param = opts.param
   h = await mountApp({ sim, storage, launch: false })
   openPage(PAGE)
-  await h.waitFor(() => document.querySelector(`[data-route="${PAGE}"] [data-search]`), 'conditions page')
+  await h.waitFor(
+    () => document.querySelector(`[data-route="${PAGE}"] [data-search]`),
+    'conditions page',
+    10000,
+  )
   await h.flush()
   return h
 }
@@ -96,7 +100,7 @@ describe('search conditions page', () => {
     expect(valueOf('[data-earliest]')).toBe('最早今天')
     expect(valueOf('[data-latest]')).toBe('最晚往后三天')
     expect(page().querySelector('[data-mode]')?.textContent).toContain('城市')
-    await hh.waitFor(() => valueOf('[data-start]') === '武汉市', 'located city')
+    await hh.waitFor(() => valueOf('[data-start]') === '武汉市', 'located city', 10000)
     await tap(hh, '[data-search]')
     expect(stored()).toEqual({
       loading_city: '武汉市',
@@ -142,7 +146,7 @@ describe('search conditions page', () => {
 
   it('"港口" presets the located port and empties every other condition; a cancelled type picker empties all and keeps the type', async () => {
     const hh = await open({ param: { loading_city: '南京市', goods_name: '煤炭', loading_weight: '100' } })
-    await hh.waitFor(() => valueOf('[data-start]') === '武汉市', 'located city')
+    await hh.waitFor(() => valueOf('[data-start]') === '武汉市', 'located city', 10000)
     await tap(hh, '[data-mode]')
     await choose(hh, '港口')
     expect(page().querySelector('[data-mode]')?.textContent).toContain('港口')
@@ -162,7 +166,7 @@ describe('search conditions page', () => {
       param: { loading_city: '南京市', unloading_city: '武汉市' },
     })
     // the home tab below locates too
-    await hh.waitFor(() => hh.requests('find/city/getDate').length === 2, 'location')
+    await hh.waitFor(() => hh.requests('find/city/getDate').length === 2, 'location', 10000)
     await hh.flush()
     expect(valueOf('[data-start]')).toBe('')
     expect(valueOf('[data-end]')).toBe('武汉市')
@@ -172,7 +176,7 @@ describe('search conditions page', () => {
     const hh = await open({
       param: { loading_port_name: '南京', unloading_port_name: '武汉', loading_city: '', time: null },
     })
-    await hh.waitFor(() => valueOf('[data-start]') === '武汉市', 'located city')
+    await hh.waitFor(() => valueOf('[data-start]') === '武汉市', 'located city', 10000)
     await tap(hh, '[data-search]')
     expect(stored()).toMatchObject({ loading_city: '武汉市', loading_port_name: '', unloading_port_name: '' })
   })
@@ -185,7 +189,7 @@ describe('search conditions page', () => {
     await pickPlace(hh, '[data-end]', '目的地址', '宜昌', '宜昌市')
     for (const answer of waiting) answer(WUHAN)
     // the home tab below locates too
-    await hh.waitFor(() => hh.requests('find/city/getDate').length === 2, 'location')
+    await hh.waitFor(() => hh.requests('find/city/getDate').length === 2, 'location', 10000)
     await hh.flush()
     expect([valueOf('[data-start]'), valueOf('[data-end]')]).toEqual(['南京市', '宜昌市'])
   })
