@@ -71,9 +71,18 @@ function setStack(next: PageInstance[]): void {
   const after = currentPage()
   if (before !== after) {
     if (before && !before.unloaded) hidePage(before)
+    for (const fn of [...topChangeHooks]) fn()
     if (after) showPage(after)
   }
   showAddress(after?.path ?? '')
+}
+
+const topChangeHooks = new Set<() => void>()
+
+/** Runs whenever another page comes on top (pushed, gone back to, switched, relaunched). */
+export function onTopPageChange(fn: () => void): () => void {
+  topChangeHooks.add(fn)
+  return () => topChangeHooks.delete(fn)
 }
 
 function hidePage(p: PageInstance): void {

@@ -2,7 +2,7 @@
  * Page lifecycle for page components: call these in `<script setup>`. The page host provides the
  * current page instance; components inside a page reach the same instance.
  */
-import { inject, type InjectionKey } from 'vue'
+import { inject, type InjectionKey, type Ref } from 'vue'
 import type { PageInstance, Query } from './pageInstance'
 import { setPageTitle, stack } from './navigation'
 
@@ -16,6 +16,19 @@ export function usePage(): PageInstance {
 
 export function usePageOptional(): PageInstance | null {
   return inject(PAGE_KEY, null)
+}
+
+/**
+ * Pop-ups shown over the whole screen (teleported out of the page) close when their page is left
+ * or covered, so a sheet never stays over the next page.
+ */
+export function closeOnPageLeave(...open: Ref<boolean>[]): void {
+  const page = usePageOptional()
+  const close = (): void => {
+    for (const r of open) r.value = false
+  }
+  page?.on('hide', close)
+  page?.on('unload', close)
 }
 
 export const onPageLoad = (fn: (query: Query) => unknown): void => usePage().on('load', fn)

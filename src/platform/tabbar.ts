@@ -33,6 +33,7 @@ export function hideTabBarRedDot(index: number): void {
   if (m) m.dot = false
 }
 
+/** Every badge and red dot gone (logout; tests). */
 export function resetTabMarks(): void {
   for (const m of tabMarks) {
     m.badge = ''

@@ -3,6 +3,7 @@
  * replaces whatever is showing. The hosts in App.vue draw this state.
  */
 import { reactive } from 'vue'
+import { onTopPageChange } from './navigation'
 
 export type ToastIcon = 'success' | 'error' | 'warning' | 'loading' | 'none'
 
@@ -170,6 +171,11 @@ export function answerSheet(index: number | null): void {
   sheetState.resolve = null
   resolve?.(index)
 }
+
+// the sheet belongs to the page that opened it: leaving that page dismisses it
+onTopPageChange(() => {
+  if (sheetState.visible) answerSheet(null)
+})
 
 export function hideKeyboard(): void {
   const el = typeof document !== 'undefined' ? document.activeElement : null

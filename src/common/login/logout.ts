@@ -5,6 +5,7 @@ import { guestLogin } from './index'
 import { closeMessageCentre } from '@/common/store/socket'
 import { clearTray } from '@/platform/push'
 import { switchTab } from '@/platform/navigation'
+import { resetTabMarks } from '@/platform/tabbar'
 import { HOME_TAB } from '@/config/routes'
 
 /** Runs once the user confirmed and the page's 1000 ms have passed. */
@@ -15,6 +16,8 @@ export function logout(): void {
   closeMessageCentre()
   // the previous owner's notices are not the next user's business
   clearTray()
+  // nor are the badge of their pending tasks and the red dot of their messages
+  resetTabMarks()
   forgetLogin()
   void guestLogin()
   switchTab(HOME_TAB)

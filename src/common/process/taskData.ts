@@ -7,6 +7,7 @@ import type { ResponseBody } from '@/common/request/types'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 import { isRecord as isRec, type WaybillRecord } from './waybillRecord'
+import { pageReadFailed } from '@/common/request/readFailed'
 
 export interface TaskInfo {
   id: string | number
@@ -57,8 +58,9 @@ export async function getOrderInfo(orderId: string): Promise<InstanceData | null
   let answer: ResponseBody
   try {
     answer = await api.getTaskData({ taskId: orderId })
-  } catch {
+  } catch (err) {
     hideLoading()
+    pageReadFailed(err)
     return null
   }
   hideLoading()

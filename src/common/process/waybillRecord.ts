@@ -5,6 +5,7 @@
  */
 import { api } from '@/common/request/api'
 import { showToast } from '@/platform/ui'
+import { pageReadFailed } from '@/common/request/readFailed'
 
 export type Rec = Record<string, unknown>
 
@@ -55,7 +56,8 @@ export async function readWaybill(id: string): Promise<WaybillData | null> {
   let answer
   try {
     answer = await api.getData({ key: 'cbzzxxtx', id, isReadOnly: 0, sql: 'shipDynamicInfoAndTrack' })
-  } catch {
+  } catch (err) {
+    pageReadFailed(err)
     return null
   }
   const found = recordFromAnswer(answer?.data)

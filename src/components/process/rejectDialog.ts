@@ -7,12 +7,14 @@ import { ORDERS_TAB } from '@/config/routes'
 import { chooseImages } from '@/platform/media'
 import { switchTab } from '@/platform/navigation'
 import { showToast } from '@/platform/ui'
+import { closeOnPageLeave } from '@/platform/page'
 
 export const QUICK_REASONS = ['情况紧急，请尽快处理！', '请注意，情况复杂！', '驳回'] as const
 export const MAX_ATTACHMENTS = 5
 
 export function useRejectDialog(instanceData: () => InstanceData) {
   const rejectShow = ref(false)
+  closeOnPageLeave(rejectShow)
   const rejectMsg = ref('')
   const rejectFile = reactive<UploadListEntry[]>([])
   const sending = ref(false)

@@ -137,11 +137,16 @@ describe('engine calls', () => {
     await h.flush()
     expect(engine.values('shipPointArr')).toEqual([])
     // the first of two calls answers last
-    await hook('/__sim/faults', { endpoint: 'ships/v1/queryByRegion', mode: 'delay', delayMs: 300, times: 1 })
+    const first = h.hold('ships/v1/queryByRegion')
     engine.call('setShipPointV', { url: REGION + '118,32,118.1,32.1' })
     engine.call('setShipPointV', { url: REGION + NANJING_BOX })
     await h.waitFor(() => engine.values('shipPointArr').length === 1, 'the newer answer')
-    await new Promise((r) => setTimeout(r, 400))
+    first.release()
+    const region = () => h.requests('ships/v1/queryByRegion')
+    await h.waitFor(
+      () => region().length === 3 && region().every((r) => r.status !== undefined),
+      'the older answer',
+    )
     await h.flush()
     const answers = engine.values('shipPointArr') as { data: unknown[] }[]
     expect(answers).toHaveLength(1)

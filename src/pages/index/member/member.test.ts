@@ -1,4 +1,5 @@
 import { postLocalNotice, noticeTray } from '@/platform/push'
+import { setTabBarBadge, showTabBarRedDot, tabMarks } from '@/platform/tabbar'
 import { describe, it, expect, vi } from 'vitest'
 import { createSim, type Sim } from '~sim/app'
 import { tokenMark } from '~sim/platform/requestLog'
@@ -102,6 +103,10 @@ describe('settings: logout', () => {
     const { h, token } = await settingsPage()
     postLocalNotice({ title: '张三', content: '上一位用户的消息' })
     expect(noticeTray.notices).toHaveLength(1)
+    setTabBarBadge(1, '2')
+    showTabBarRedDot(3)
+    await h.flush()
+    expect(tabMarks[1].badge).toBe('2')
     await h.click('.setting__logout button')
     dialogButton('确认').click()
     await h.flush()
@@ -114,6 +119,8 @@ describe('settings: logout', () => {
     expect(getStorage('userToken')).not.toBe(token)
     expect(getStorage('userName')).toBe('游客')
     expect(noticeTray.notices).toHaveLength(0)
+    expect(tabMarks.map((m) => [m.badge, m.dot])).toEqual(Array(5).fill(['', false]))
+    expect(document.querySelector('[data-tab="1"] [data-badge], [data-tab="3"] [data-dot]')).toBeNull()
     // the old token no longer works
     const r = await h.sim.fetch(
       new Request('http://x/agile-bpm-platform/org/userResource/userMsg/authorizerInfo?system=mobile', {

@@ -3,6 +3,7 @@ import type { Harness } from '../../../../test/harness'
 import { mountOwnerApp, type Picture } from '../../../../test/ownerApp'
 import type { RecordPatch } from '~sim/workflow/graph'
 import { goBack } from '@/platform/navigation'
+import { addFault } from '~sim/platform/faults'
 
 const DETAIL = '/pages/index/order/orderInfo'
 /** Mounts the app with one waybill per patch; `show(i)` opens the detail of waybill i. */
@@ -208,5 +209,16 @@ describe('settlement', () => {
       expect([i, settlement(h, '已付金额(￥)')]).toEqual([i, paid])
     }
     expect(settlement(h, '滞期费(元/吨/天)')).toBe('2000')
+  })
+})
+
+describe('a failed read', () => {
+  it('without an answer toasts "网络异常，请稍后重试" and keeps the placeholder', async () => {
+    const { h, show } = await start([{}])
+    addFault(h.sim.ctx, { endpoint: 'formDefData/getData', mode: 'noAnswer', times: 1 })
+    await show(0)
+    await h.waitFor(() => h.toasts().includes('网络异常，请稍后重试'), 'the toast')
+    expect(formValue(h, '江船名')).toBe('')
+    h.unmount()
   })
 })

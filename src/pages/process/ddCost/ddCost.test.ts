@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { startWorkflowApp, bodiesOf, tap, type WorkflowApp } from '../../../../test/workflowPages'
 import { getWaybill, saveWaybill } from '~sim/workflow/store'
-import { currentPage, pageUrl } from '@/platform/navigation'
+import { currentPage, goBack, pageUrl } from '@/platform/navigation'
 import { answerSheet, sheetState } from '@/platform/ui'
 import { checkRows } from './ddCost'
 
@@ -55,6 +55,20 @@ async function chooseName(app: WorkflowApp, i: number, index: number): Promise<s
 }
 
 describe('advance costs', () => {
+  it('the cost-name sheet closes when the page is left', async () => {
+    const app = await startWorkflowApp()
+    const { task } = app.waybill({ at: '代垫费用' })
+    await openCosts(app, task.taskId)
+    rows(app)[0].querySelector<HTMLElement>('[data-cost-name]')?.click()
+    await app.h.flush()
+    expect(sheetState.visible).toBe(true)
+    goBack()
+    await app.h.flush()
+    expect(currentPage()?.path).not.toBe('/pages/process/ddCost/sddCost')
+    expect(sheetState.visible).toBe(false)
+    expect(document.querySelector('.van-action-sheet:not([style*="display: none"])')).toBeNull()
+  })
+
   it('opens with one blank row, sums 12.8 + 7 exactly and stores rows and total', async () => {
     const app = await startWorkflowApp()
     const { w, task } = app.waybill({ at: '代垫费用' })

@@ -5,6 +5,7 @@ import type { ResponseBody } from '@/common/request/types'
 import { placeholder, taskDataOf, type InstanceData } from '@/common/process/taskData'
 import { onPageLoad, usePage } from '@/platform/page'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { pageReadFailed } from '@/common/request/readFailed'
 
 export function useOrderInfo() {
   const page = usePage()
@@ -15,8 +16,9 @@ export function useOrderInfo() {
     let answer: ResponseBody
     try {
       answer = await api.getInstanceData({ instId: page.query.orderId ?? '' })
-    } catch {
+    } catch (err) {
       hideLoading()
+      pageReadFailed(err)
       return
     }
     hideLoading()
