@@ -40,6 +40,17 @@ const pageBoundaries = pageFolders().map((dir) => {
   )
 })
 
+// what the map engine frame never uses: it loads tiles and pictures only
+const ENGINE_FORBIDDEN = [
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', '.data/**', 'coverage/**'] },
   js.configs.recommended,
@@ -86,30 +97,11 @@ export default tseslint.config(
     files: ['map-engine/**/*.ts'],
     ignores: ['map-engine/**/*.test.ts', 'map-engine/testing.ts'],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        ...[
-          'fetch',
-          'XMLHttpRequest',
-          'WebSocket',
-          'EventSource',
-          'localStorage',
-          'sessionStorage',
-          'indexedDB',
-        ],
-      ],
+      'no-restricted-globals': ['error', ...ENGINE_FORBIDDEN],
       'no-restricted-properties': [
         'error',
         ...['window', 'self', 'globalThis'].flatMap((object) =>
-          [
-            'fetch',
-            'XMLHttpRequest',
-            'WebSocket',
-            'EventSource',
-            'localStorage',
-            'sessionStorage',
-            'indexedDB',
-          ].map((property) => ({ object, property })),
+          ENGINE_FORBIDDEN.map((property) => ({ object, property })),
         ),
       ],
       'no-restricted-imports': [

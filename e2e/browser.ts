@@ -29,4 +29,7 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // a generated microphone that is always allowed (the older chat's hold-to-talk)
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ]

@@ -1,30 +1,20 @@
 import assert from 'node:assert/strict'
-import type { Frame, Page } from 'playwright-core'
+import {
+  diag,
+  engineFrame,
+  engineReady,
+  loneShip,
+  pickDays,
+  settled,
+  tapAt,
+  toNanjingAt15,
+  zoomTo,
+} from './mapDriver'
 import { scenario, type ScenarioContext } from './lib'
 import { issueToken } from '../sim/platform/auth'
 import { findUserByAccount, userRecord } from '../sim/platform/users'
 
 const MAP = '/pages/routeMap/index'
-// the river at the port of Nanjing, as the simulator draws it
-const NANJING: [number, number] = [118.842, 32.145]
-
-interface Diag {
-  layers(): string[]
-  zoom(): number
-  mode(): number
-  features(): Record<string, { shown: number; hidden: number }>
-  pixelOf(kind: string, id: unknown): [number, number] | null
-  pixelAt(lon: number, lat: number): [number, number] | null
-  shown(kind: string): { id: string; pixel: [number, number] }[]
-  measureLabels(): { text: string; index: number }[]
-  rendered(): boolean
-}
-
-declare global {
-  interface Window {
-    __shipMapDiag?: Diag
-  }
-}
 
 /** The certified demo owner, logged in by stored login. */
 async function openAsDemoOwner(t: ScenarioContext): Promise<void> {
@@ -43,127 +33,6 @@ async function openAsDemoOwner(t: ScenarioContext): Promise<void> {
   await t.page.locator('section.page-host:visible').first().waitFor({ timeout: 15000 })
   await t.waitRoute('/pages/home/home_cz/index')
   await t.answerDialog('取消')
-}
-
-function engineFrame(page: Page): Frame {
-  const f = page.frames().find((x) => x.url().includes('/map-engine.html'))
-  assert.ok(f, 'the engine frame')
-  return f
-}
-
-/** Waits for the engine frame, its diagnostics and its first complete drawing. */
-async function engineReady(page: Page): Promise<void> {
-  await page.locator('iframe[title="船位地图"]').waitFor()
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('iframe')].some((f) => f.src.includes('/map-engine.html')),
-  )
-  for (let i = 0; i < 100 && !page.frames().some((x) => x.url().includes('/map-engine.html')); i++) {
-    await page.waitForEvent('framenavigated', { timeout: 1000 }).catch(() => undefined)
-  }
-  await engineFrame(page).waitForFunction(() => !!window.__shipMapDiag, undefined, { timeout: 20000 })
-  await settled(page)
-}
-
-async function diag<T>(page: Page, fn: (d: Diag) => T): Promise<T> {
-  return engineFrame(page).evaluate(`(${fn.toString()})(window.__shipMapDiag)`) as Promise<T>
-}
-
-/** Waits until the engine's view is settled and drawn (no time waits). */
-async function settled(page: Page): Promise<void> {
-  await engineFrame(page).waitForFunction(() => !!window.__shipMapDiag?.rendered(), undefined, {
-    timeout: 20000,
-  })
-}
-
-/** Zooms with the map's own buttons, one level a tap, waiting for each step to be drawn. */
-async function zoomTo(page: Page, zoom: number): Promise<void> {
-  for (;;) {
-    const now = await diag(page, (d) => d.zoom())
-    if (now === zoom) break
-    await engineFrame(page)
-      .locator(now < zoom ? '.ol-zoom-in' : '.ol-zoom-out')
-      .click()
-    await engineFrame(page).waitForFunction(
-      (z) => window.__shipMapDiag?.zoom() === z && window.__shipMapDiag.rendered(),
-      now < zoom ? now + 1 : now - 1,
-      { timeout: 20000 },
-    )
-  }
-}
-
-/** Drags the chart so that a position comes to the middle of the frame. */
-async function panTo(page: Page, lonLat: [number, number]): Promise<void> {
-  const frame = page.locator('iframe[title="船位地图"]')
-  const box = await frame.boundingBox()
-  assert.ok(box)
-  for (let i = 0; i < 3; i++) {
-    const at = await engineFrame(page).evaluate(
-      ([lon, lat]) => window.__shipMapDiag!.pixelAt(lon, lat),
-      lonLat,
-    )
-    assert.ok(at)
-    const dx = box.width / 2 - at[0]
-    const dy = box.height / 2 - at[1]
-    if (Math.abs(dx) < 3 && Math.abs(dy) < 3) return
-    // drags of at most a frame's size, in steps the map follows
-    const sx = box.x + box.width / 2 - Math.max(-150, Math.min(150, dx)) / 2
-    const sy = box.y + box.height / 2 - Math.max(-300, Math.min(300, dy)) / 2
-    const ex = sx + Math.max(-150, Math.min(150, dx))
-    const ey = sy + Math.max(-300, Math.min(300, dy))
-    await page.mouse.move(sx, sy)
-    await page.mouse.down()
-    await page.mouse.move(ex, ey, { steps: 12 })
-    await page.mouse.up()
-    await engineFrame(page).waitForFunction(() => window.__shipMapDiag?.rendered(), undefined, {
-      timeout: 20000,
-    })
-  }
-}
-
-/** A shown ship with no other symbol within 40 px, so a tap finds that ship alone. */
-async function loneShip(page: Page): Promise<{ id: string; pixel: [number, number] }> {
-  const all = await diag(page, (d) => ({
-    ships: d.shown('ship'),
-    others: ['port', 'wharf', 'anchorage', 'gasStation'].flatMap((k) => d.shown(k)),
-  }))
-  const near = (a: [number, number], b: [number, number]) => Math.hypot(a[0] - b[0], a[1] - b[1]) < 40
-  const lone = all.ships.find(
-    (s) =>
-      s.pixel[1] > 120 &&
-      s.pixel[1] < 600 &&
-      s.pixel[0] > 40 &&
-      s.pixel[0] < 320 &&
-      !all.ships.some((o) => o !== s && near(o.pixel, s.pixel)) &&
-      !all.others.some((o) => near(o.pixel, s.pixel)),
-  )
-  assert.ok(lone, 'a ship standing alone in the view')
-  return lone
-}
-
-async function tapAt(page: Page, pixel: [number, number]): Promise<void> {
-  const frame = page.locator('iframe[title="船位地图"]')
-  const box = await frame.boundingBox()
-  assert.ok(box)
-  await page.mouse.click(box.x + pixel[0], box.y + pixel[1])
-}
-
-/** Picks a range in the track calendar and confirms it. */
-async function pickDays(page: Page, first: Date, last: Date): Promise<void> {
-  const cal = page.locator('.van-calendar')
-  await cal.waitFor()
-  for (const d of [first, last]) {
-    const month = cal.locator('.van-calendar__month', {
-      has: page.locator('.van-calendar__month-title', {
-        hasText: `${d.getFullYear()}年${d.getMonth() + 1}月`,
-      }),
-    })
-    await month.scrollIntoViewIfNeeded()
-    await month
-      .locator('.van-calendar__day', { hasText: new RegExp(`^${d.getDate()}`) })
-      .first()
-      .click()
-  }
-  await cal.locator('.van-calendar__confirm').click()
 }
 
 scenario('the ship map: chart, ships, sheet, track, measuring and a mark', async (t) => {
@@ -185,10 +54,7 @@ scenario('the ship map: chart, ships, sheet, track, measuring and a mark', async
   ])
   await t.shot('1-zoom8')
 
-  await zoomTo(page, 13)
-  await panTo(page, NANJING)
-  await zoomTo(page, 15)
-  await panTo(page, NANJING)
+  await toNanjingAt15(page)
   await page.locator('[data-legend]').waitFor()
   await engineFrame(page).waitForFunction(() => (window.__shipMapDiag?.features().ship.shown ?? 0) > 20)
   assert.ok((await diag(page, (d) => d.layers())).includes('ships:固定码头'))
@@ -299,10 +165,7 @@ scenario('a ship without track data: the calendar stays with "无可用的轨迹
   await page.locator('section.page-host:visible').getByText('地图船位', { exact: true }).click()
   await t.waitRoute(MAP)
   await engineReady(page)
-  await zoomTo(page, 13)
-  await panTo(page, NANJING)
-  await zoomTo(page, 15)
-  await panTo(page, NANJING)
+  await toNanjingAt15(page)
   await engineFrame(page).waitForFunction(() => (window.__shipMapDiag?.features().ship.shown ?? 0) > 20)
   const ship = await loneShip(page)
   await t.simPost('/__sim/map/track', { shipId: ship.id, points: [] })

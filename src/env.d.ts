@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_TOPBAR_PICTURE: string
   readonly VITE_DEFAULT_AVATAR: string
   readonly VITE_GROUP_PICTURE: string
+  readonly VITE_LEGACY_AVATAR: string
   readonly VITE_SIMPLE_MAP_SHIP_PICTURE: string
   readonly VITE_STATUS_BAR_HEIGHT: string
 }

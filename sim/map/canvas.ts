@@ -32,3 +32,19 @@ export function draw(width: number, height: number, paint: (g: SKRSContext2D) =>
 }
 
 export type Ctx = SKRSContext2D
+
+/** Traces a line (or, closed, an outline) of [longitude, latitude] points onto the canvas. */
+export function tracePath(
+  g: SKRSContext2D,
+  points: readonly (readonly [number, number])[],
+  px: (lon: number, lat: number) => [number, number],
+  close = false,
+): void {
+  g.beginPath()
+  points.forEach(([lon, lat], i) => {
+    const [x, y] = px(lon, lat)
+    if (i === 0) g.moveTo(x, y)
+    else g.lineTo(x, y)
+  })
+  if (close) g.closePath()
+}

@@ -1,6 +1,6 @@
 /** The river chart: the navigation channel and, from zoom 12, its buoys. */
 import { drawnRivers, placeOnRiver } from '../places/rivers'
-import { draw } from './canvas'
+import { draw, tracePath } from './canvas'
 import { extentDegrees, overlaps, projector, zoomOf, type Extent } from './mercator'
 
 export function chartImage(extent: Extent, width: number, height: number): Buffer {
@@ -14,12 +14,7 @@ export function chartImage(extent: Extent, width: number, height: number): Buffe
       g.strokeStyle = 'rgba(214,51,132,0.8)'
       g.lineWidth = zoom >= 12 ? 1.5 : 1
       g.setLineDash([6, 4])
-      g.beginPath()
-      river.points.forEach(([lon, lat], i) => {
-        const [x, y] = p.px(lon, lat)
-        if (i === 0) g.moveTo(x, y)
-        else g.lineTo(x, y)
-      })
+      tracePath(g, river.points, p.px)
       g.stroke()
       g.setLineDash([])
       if (zoom < 12) continue

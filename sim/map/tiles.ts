@@ -1,7 +1,7 @@
 /** The base map (land and water) and its annotation (names), as 256-px tiles. */
 import { drawnRivers, LAKES } from '../places/rivers'
 import { MAP_CITIES } from '../places/data/rivers'
-import { cjkFamily, draw, type Ctx } from './canvas'
+import { cjkFamily, draw, tracePath, type Ctx } from './canvas'
 import { extentDegrees, overlaps, projector, tileExtent, type Extent } from './mercator'
 
 const LAND = '#f4f1ea'
@@ -23,13 +23,7 @@ export function paintWater(g: Ctx, extent: Extent, p: Project): void {
   const deg = extentDegrees(extent)
   g.fillStyle = WATER
   for (const lake of LAKES) {
-    g.beginPath()
-    lake.outline.forEach(([lon, lat], i) => {
-      const [x, y] = p.px(lon, lat)
-      if (i === 0) g.moveTo(x, y)
-      else g.lineTo(x, y)
-    })
-    g.closePath()
+    tracePath(g, lake.outline, p.px, true)
     g.fill()
   }
   g.strokeStyle = WATER
@@ -39,12 +33,7 @@ export function paintWater(g: Ctx, extent: Extent, p: Project): void {
     if (!overlaps(river.bbox, grow(deg, 0.05))) continue
     const mid = (deg[1] + deg[3]) / 2
     g.lineWidth = widthPx(river.widthM, mid, p.resolution)
-    g.beginPath()
-    river.points.forEach(([lon, lat], i) => {
-      const [x, y] = p.px(lon, lat)
-      if (i === 0) g.moveTo(x, y)
-      else g.lineTo(x, y)
-    })
+    tracePath(g, river.points, p.px)
     g.stroke()
   }
 }

@@ -1,5 +1,5 @@
 /** A WMS 1.3.0 GetMap in EPSG:3857 for the four server-drawn layers, as GeoServer answers it. */
-import { draw } from './canvas'
+import { draw, tracePath } from './canvas'
 import { extentDegrees, projector, type Extent } from './mercator'
 
 export const WMS_LAYERS = ['ships:ship_view', 'ships:固定码头', 'ships:浮码头', 'ships:park_view'] as const
@@ -94,13 +94,7 @@ export function renderGetMap(req: GetMap, source: WmsSource): Buffer {
       g.lineWidth = 1.5
       g.setLineDash([5, 3])
       for (const a of source.anchorages(box)) {
-        g.beginPath()
-        a.outline.forEach(([lon, lat], i) => {
-          const [x, y] = p.px(lon, lat)
-          if (i === 0) g.moveTo(x, y)
-          else g.lineTo(x, y)
-        })
-        g.closePath()
+        tracePath(g, a.outline, p.px, true)
         g.fill()
         g.stroke()
       }

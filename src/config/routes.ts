@@ -186,6 +186,7 @@ export const PAGES = {
   infoNotice: '/pages/infoNotice/info_notice',
   messageList: '/pages/messageCenter/messageList/index',
   messageChat: '/pages/messageCenter/messageChat/index',
+  messageChatInfo: '/pages/messageCenter/messageChat/info',
 } as const satisfies Record<string, RoutePath>
 
 /** The task pages of the orders tab, by task name; other names open nothing. */

@@ -25,6 +25,7 @@ export interface Settings {
   topBarPicture: string
   defaultAvatar: string
   groupPictureUrl: string
+  legacyAvatarUrl: string
   simpleMapShipPicture: string
   statusBarHeight: number | null
 }
@@ -79,6 +80,7 @@ export function buildSettings(env: EnvSource, origin: string): Settings {
     topBarPicture: env.VITE_TOPBAR_PICTURE ?? '',
     defaultAvatar: env.VITE_DEFAULT_AVATAR ?? '',
     groupPictureUrl: absolute(env.VITE_GROUP_PICTURE, origin),
+    legacyAvatarUrl: absolute(env.VITE_LEGACY_AVATAR, origin),
     simpleMapShipPicture: env.VITE_SIMPLE_MAP_SHIP_PICTURE ?? '',
     statusBarHeight: statusBar === '' || Number.isNaN(Number(statusBar)) ? null : Number(statusBar),
   }

@@ -56,3 +56,9 @@ function browserArea(anchor: Element): ScrollArea {
 export function scrollAreaOf(anchor: Element): ScrollArea {
   return (override ?? browserArea)(anchor)
 }
+
+/** Brings the element with that id into view at the bottom of its scroll area (no-op when absent). */
+export function scrollIntoViewById(id: string): void {
+  if (typeof document === 'undefined') return
+  document.getElementById(id)?.scrollIntoView?.({ block: 'end' })
+}

@@ -39,6 +39,20 @@ function safeAreaTop(): number {
   return px
 }
 
+let measuredBottom: number | null = null
+
+/** The bottom safe-area inset (0 on screens without one), measured once like the top. */
+export function safeAreaBottom(): number {
+  if (measuredBottom !== null) return measuredBottom
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-bottom:env(safe-area-inset-bottom)'
+  document.body.appendChild(probe)
+  measuredBottom = parseFloat(getComputedStyle(probe).paddingBottom) || 0
+  probe.remove()
+  return measuredBottom
+}
+
 function osName(): string {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   if (/android/i.test(ua)) return 'android'

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startChatApp, type ChatApp } from '../../../test/chatPages'
 import { fakeScroller, recordPreviews, ROW, type FakeScroller } from '../../../test/chatFakes'
 import { emitEvent } from '@/platform/events'
@@ -253,13 +253,15 @@ describe('one-to-one chat: sending', () => {
     const blob = pngBlob()
     setImagePicker(async () => [{ blob, name: 'a.png', url: '' }])
     app.fault({ endpoint: 'sysFile/upload', mode: 'isOkFalse', times: 1 })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.h.click('.conv__more-icon')
     await app.h.click('照片')
     expect(app.h.toasts()).toContain('上传中...')
     expect(app.h.toasts().at(-1)).toBe('上传失败')
     expect(app.h.requests('pushMessage')).toHaveLength(0)
-    await new Promise((r) => setTimeout(r, 300))
+    await app.h.advance(300)
     expect(toastState.loading).toBe(false)
+    vi.useRealTimers()
 
     await app.h.click('照片')
     await app.h.waitFor(() => app!.h.requests('pushMessage').length === 1, 'the picture message')

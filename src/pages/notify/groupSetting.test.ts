@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startChatApp, type ChatApp } from '../../../test/chatPages'
 import { answerModal, modalState } from '@/platform/ui'
 import { pageUrl } from '@/platform/navigation'
@@ -48,14 +48,14 @@ describe('group settings: the name', () => {
   it('"" → "不能为空"; a name, also an unchanged one, is saved and the page goes back 300 ms later', async () => {
     const { a, topicId } = await openSettings()
     app = a
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await blurWith(a, '')
     expect(a.h.toasts().at(-1)).toBe('不能为空')
     expect(a.h.requests('updateNotes')).toHaveLength(0)
     await blurWith(a, '长江1号(九江)')
     expect(a.h.toasts().at(-1)).toBe('设置成功')
     expect(a.h.top()).toBe(SETTING)
-    await new Promise((r) => setTimeout(r, 350))
-    await a.h.flush()
+    await a.h.advance(350)
     expect(a.h.top()).toBe('/pages/notify/groupChat')
     expect(memberOf(a.sim.ctx, topicId, DEMO_USERS.dispatcher)?.notes).toBe('调度的名字')
   })
@@ -69,9 +69,9 @@ describe('group settings: the name', () => {
     expect(field(a).readOnly).toBe(true)
     expect(a.h.requests('updateNotes')).toHaveLength(0)
     a.fault({ endpoint: 'updateNotes', mode: 'isOkFalse', times: 1 })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await blurWith(a, '新名字')
-    await new Promise((r) => setTimeout(r, 350))
-    await a.h.flush()
+    await a.h.advance(350)
     expect(a.h.top()).toBe(SETTING)
     expect(field(a).value).toBe('新名字')
     expect(a.h.toasts()).not.toContain('设置成功')
@@ -99,6 +99,7 @@ describe('group settings: inviting', () => {
     expect(a.h.toasts().at(-1)).toBe('该用户目前已在当前群聊')
     await pick(a, '钱调度')
     expect(modalState.content).toBe('确认将“钱调度”邀请进群聊中吗？')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     answerModal(true)
     await a.h.flush()
     expect(JSON.parse(a.h.requests('createTopic').at(-1)!.body)).toEqual({
@@ -110,8 +111,7 @@ describe('group settings: inviting', () => {
     })
     expect(a.h.toasts().at(-1)).toBe('添加成功')
     expect(a.h.text()).toContain('钱调度')
-    await new Promise((r) => setTimeout(r, 550))
-    await a.h.flush()
+    await a.h.advance(550)
     expect(a.h.top()).toBe('/pages/notify/groupChat')
   })
 
@@ -121,6 +121,7 @@ describe('group settings: inviting', () => {
   ])('%s toasts and stays', async (_what, endpoint, toast) => {
     const { a } = await openSettings()
     app = a
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     if (endpoint === 'createTopic') {
       await pick(a, '钱调度')
       a.fault({ endpoint, mode: 'isOkFalse', msg: '', times: 1 })
@@ -131,7 +132,7 @@ describe('group settings: inviting', () => {
     }
     await a.h.flush()
     expect(a.h.toasts().at(-1)).toBe(toast)
-    await new Promise((r) => setTimeout(r, 550))
+    await a.h.advance(550)
     expect(a.h.top()).toBe(SETTING)
     expect(a.h.pageEl().querySelectorAll('.group-setting__tile')).toHaveLength(3)
   })

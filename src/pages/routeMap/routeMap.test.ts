@@ -18,9 +18,10 @@ const DEMO_SHIP = '01012018220101'
 let h: Harness
 let engine: FakeEngine
 
-async function open(query: Record<string, string> = {}): Promise<void> {
+async function open(query: Record<string, string> = {}, movers = false): Promise<void> {
   const sim = createSim({ mode: 'test' })
-  ensureMovers(sim.ctx)
+  // the 20,000 map ships only where a test asks for ships by area
+  if (movers) ensureMovers(sim.ctx)
   engine = installFakeEngine()
   h = await mountApp({ sim, storage: await storedLogin(sim) })
   await h.open(pageUrl(MAP, query))
@@ -68,14 +69,15 @@ describe('start parameters', () => {
     expect(urls).toEqual(sent ? [{ path: 'locationDetail', longitude: '118.8', latitude: '32.1' }] : [])
   })
 
-  it('a shipId found puts the ship position in place of the point; one not found shows "未找到船舶!"', async () => {
+  it('a shipId found puts the ship position in place of the point', async () => {
     await open({ path: 'locationDetail', longitude: '1', latitude: '2', shipId: DEMO_SHIP })
     await ready()
     const [option] = engine.values('urlOption') as Record<string, unknown>[]
     expect(option.shipId).toBe(DEMO_SHIP)
     expect(Number(option.longitude)).toBeGreaterThan(100)
-    h.unmount()
-    removeFakeEngine()
+  })
+
+  it('a shipId not found shows "未找到船舶!" and sends nothing', async () => {
     await open({ path: 'locationDetail', longitude: '118.8', latitude: '32.1', shipId: 'nope' })
     await ready()
     expect(h.toasts()).toContain('未找到船舶!')
@@ -92,7 +94,7 @@ describe('start parameters', () => {
 
 describe('engine calls', () => {
   it('a region call is one shipGet of exactly that path, its body forwarded whole', async () => {
-    await open()
+    await open({}, true)
     await ready()
     h.sim.ctx.log.length = 0
     engine.call('setShipPointV', { url: REGION + NANJING_BOX })
@@ -130,18 +132,23 @@ describe('engine calls', () => {
   })
 
   it('a failed region call sets nothing; a stale answer is dropped', async () => {
-    await open()
+    await open({}, true)
     await ready()
     await hook('/__sim/faults', { endpoint: 'ships/v1/queryByRegion', mode: 'noAnswer', times: 1 })
     engine.call('setShipPointV', { url: REGION + NANJING_BOX })
     await h.flush()
     expect(engine.values('shipPointArr')).toEqual([])
     // the first of two calls answers last
-    await hook('/__sim/faults', { endpoint: 'ships/v1/queryByRegion', mode: 'delay', delayMs: 300, times: 1 })
+    const first = h.hold('ships/v1/queryByRegion')
     engine.call('setShipPointV', { url: REGION + '118,32,118.1,32.1' })
     engine.call('setShipPointV', { url: REGION + NANJING_BOX })
     await h.waitFor(() => engine.values('shipPointArr').length === 1, 'the newer answer')
-    await new Promise((r) => setTimeout(r, 400))
+    first.release()
+    const region = () => h.requests('ships/v1/queryByRegion')
+    await h.waitFor(
+      () => region().length === 3 && region().every((r) => r.status !== undefined),
+      'the older answer',
+    )
     await h.flush()
     const answers = engine.values('shipPointArr') as { data: unknown[] }[]
     expect(answers).toHaveLength(1)

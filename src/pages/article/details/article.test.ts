@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startChatApp, type ChatApp } from '../../../../test/chatPages'
 import { pageUrl } from '@/platform/navigation'
 import { setTransport } from '@/platform/http'
@@ -28,11 +28,11 @@ describe('article page', () => {
   it('without idType and id says "获取失败" and goes home when the toast ends; empty data says so too', async () => {
     app = await startChatApp()
     await app.h.tab('/pages/index/member/member')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await app.h.open(ARTICLE)
     expect(app.h.toasts()).toEqual(expect.arrayContaining(['获取失败', '获取详情出错！']))
     expect(app.h.top()).toBe(ARTICLE)
-    await new Promise((r) => setTimeout(r, 1600))
-    await app.h.flush()
+    await app.h.advance(1600)
     expect(app.h.top()).toBe('/pages/home/home_cz/index')
   })
 

@@ -78,11 +78,12 @@ describe('ship certificates page', () => {
       app.pageEl().querySelectorAll('[data-pictures="water_gauge"] .van-uploader__preview'),
     ).toHaveLength(5)
     expect(!upload || upload.style.display === 'none').toBe(true)
-    addFault(app.sim.ctx, { endpoint: 'sys/sysFile/upload', mode: 'delay', delayMs: 800, times: 1 })
+    const upload2 = app.hold('sys/sysFile/upload')
     await choosePicture(app, 'agreement')
     await save(app)
     expect(app.toasts().slice(-1)).toEqual(['图片上传中，请稍候'])
     expect(savedWith(app, 'cbsctpxx')).toEqual([])
+    upload2.release()
     h.unmount()
 
     const none = (h = await mountAs('certified'))

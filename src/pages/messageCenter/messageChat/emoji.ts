@@ -1,0 +1,53 @@
+/** The emoji panel's table: pages of emoji, each addressed by page and index. */
+export const EMOJI_PAGES: readonly (readonly string[])[] = [
+  [
+    '😀',
+    '😁',
+    '😂',
+    '😊',
+    '😍',
+    '😘',
+    '😜',
+    '😎',
+    '😭',
+    '😡',
+    '😱',
+    '😴',
+    '🤔',
+    '🙄',
+    '😅',
+    '😉',
+    '🙂',
+    '😇',
+    '🤝',
+    '👍',
+    '👎',
+  ],
+  [
+    '👏',
+    '🙏',
+    '💪',
+    '👌',
+    '✌️',
+    '🤞',
+    '👋',
+    '🎉',
+    '🌹',
+    '❤️',
+    '💔',
+    '🔥',
+    '⭐',
+    '☀️',
+    '🌧️',
+    '🌊',
+    '⚓',
+    '🚢',
+    '⛴️',
+    '📦',
+    '💰',
+  ],
+]
+
+export function emojiAt(page: number, index: number): string {
+  return EMOJI_PAGES[page]?.[index] ?? ''
+}

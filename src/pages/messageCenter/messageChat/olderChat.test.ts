@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { startChatApp, type ChatApp } from '../../../../test/chatPages'
+import { emitEvent } from '@/platform/events'
+import { goBack } from '@/platform/navigation'
+import { fakeRecorder, setRecorder } from '@/platform/recorder'
+import { setImagePicker } from '@/platform/media'
+import { toastState } from '@/platform/ui'
+import { rpx } from '@/platform/system'
+import { createUser } from '~sim/platform/users'
+import { ensureOlderTopic, insertOlder } from '~sim/messaging/older'
+import { pngBlob } from '../../../../test/pictures'
+
+const CHAT = '/pages/messageCenter/messageChat/index'
+const INFO = '/pages/messageCenter/messageChat/info'
+const T = 'v0-test'
+
+let app: ChatApp | null = null
+afterEach(() => {
+  app?.h.unmount()
+  app = null
+  setRecorder(null)
+  setImagePicker(null)
+})
+
+/** A topic of the owner and 周华 with n texts "m1"…"mn", one a second. */
+async function openChat(
+  n: number,
+  storage: Record<string, unknown> = { subscribeId: T, subscribeTitle: '测试群' },
+) {
+  app = await startChatApp(storage)
+  const other = createUser(app.sim.ctx, {
+    account: 'older-peer',
+    password: 'x1234567',
+    id: 'acc-peer',
+    fullname: '周华',
+  })
+  ensureOlderTopic(app.sim.ctx, T, '测试群', [app.owner.id, other.id])
+  for (let i = 1; i <= n; i++) {
+    insertOlder(app.sim.ctx, {
+      topic_id: T,
+      source_user: i % 2 ? other.id : app.owner.id,
+      name: '',
+      photo: '',
+      subject: `m${i}`,
+      type: 'text',
+      send_time: 1_700_000_000_000 + i * 1000,
+      briefing: '',
+      push_scheme: 'websocket',
+    })
+  }
+  await app.h.open(CHAT)
+  return app
+}
+const bubbles = (a: ChatApp) =>
+  [...a.h.pageEl().querySelectorAll('.chat-bubble')].map((b) => b.textContent?.trim())
+const own = (a: ChatApp) =>
+  [...a.h.pageEl().querySelectorAll('.own .chat-bubble')].map((b) => b.textContent?.trim())
+/** The list's own pull-to-refresh, by touch. */
+async function pullDown(a: ChatApp): Promise<void> {
+  // the list's refresher as the user's pull ends it: its refresh event
+  const el = a.h.pageEl().querySelector('.van-pull-refresh') as HTMLElement & {
+    __vueParentComponent?: { emit(e: string): void }
+  }
+  el.__vueParentComponent?.emit('refresh')
+  await a.h.waitFor(() => historyBodies(a).length >= 2, 'the older request')
+}
+const historyBodies = (a: ChatApp) =>
+  a.h.requests('/v0/msg/center/topic/' + T).map((r) => JSON.parse(r.body) as Record<string, unknown>)
+
+describe('older chat: history', () => {
+  it('loads members, then the newest 30 oldest first; pull-to-refresh asks before the oldest at offset 0', async () => {
+    const a = await openChat(45)
+    await a.h.waitFor(() => bubbles(a).length === 30, 'the first page')
+    expect(bubbles(a)[0]).toBe('m16')
+    expect(bubbles(a)[29]).toBe('m45')
+    expect(own(a)).toContain('m44')
+    expect(own(a)).not.toContain('m45')
+    expect(a.h.pageEl().querySelector('.top-title')?.textContent).toBe('测试群')
+    const order = a.h
+      .requests('/')
+      .map((r) => r.path)
+      .filter((p) => /user_list|orgUserList|topic\/v0-test/.test(p))
+    expect(order[0]).toContain('user_list')
+    expect(order[1]).toContain('list_orgUserList')
+    expect(order[2]).toContain('/message')
+    expect(historyBodies(a)[0]).toEqual({ sortOrder: true, offset: 0, limit: 30 })
+    for (const r of a.h.requests('/v0/msg/center/')) expect(r.headers.authorization).toBeTruthy()
+
+    await pullDown(a)
+    await a.h.waitFor(() => bubbles(a).length === 45, 'the older page')
+    expect(bubbles(a)[0]).toBe('m1')
+    expect(historyBodies(a)[1]).toEqual({
+      sortOrder: true,
+      offset: 0,
+      limit: 30,
+      messageSourceSendTime: 1_700_000_016_000,
+    })
+  })
+
+  it('without a stored topic sends nothing and shows the empty state', async () => {
+    const a = await openChat(3, {})
+    await a.h.waitFor(() => a.h.pageEl().querySelector('.empty'), 'the empty state')
+    expect(a.h.pageEl().querySelector('.empty')?.textContent).toBe('暂无消息')
+    expect(a.h.requests('/v0/msg/center/')).toEqual([])
+  })
+})
+
+describe('older chat: live frames and sends', () => {
+  it('shows the own text only by its echo and empties the input; another topic’s frame is not shown, the draft kept', async () => {
+    const a = await openChat(2)
+    await a.h.waitFor(() => bubbles(a).length === 2, 'the history')
+    const input = a.h.pageEl().querySelector('[data-test="input"]') as HTMLInputElement
+    input.value = '你好'
+    input.dispatchEvent(new Event('input'))
+    ;(a.h.pageEl().querySelector('.send') as HTMLElement).click()
+    await a.h.waitFor(() => bubbles(a).includes('你好'), 'the echo')
+    expect(input.value).toBe('')
+    const sent = JSON.parse(a.h.requests('/v0/msg/center/topic/message')[0].body) as Record<string, unknown>
+    expect(sent).toMatchObject({
+      messageSourceUserId: a.owner.id,
+      messageSourceUserName: a.owner.fullname,
+      messageTargetTopicId: T,
+      messageType: 'text',
+      pushScheme: 'websocket',
+    })
+    expect(own(a)).toContain('你好')
+
+    input.value = '草稿'
+    input.dispatchEvent(new Event('input'))
+    emitEvent('onMessage', { messageTargetTopicId: 'other', messageType: 'text', messageSubject: '别处' })
+    emitEvent('onMessage', { messageType: 'text', messageSubject: '无话题' })
+    await a.h.waitFor(() => bubbles(a).includes('无话题'), 'the frame without topic')
+    expect(bubbles(a)).not.toContain('别处')
+    expect(input.value).toBe('草稿')
+  })
+
+  it('uploads an album picture with the token, Accept and a multipart boundary, and sends its path', async () => {
+    setImagePicker(async () => [{ blob: pngBlob(), name: 'a.png', url: 'blob:a' }])
+    const a = await openChat(1)
+    await a.h.waitFor(() => bubbles(a).length === 1, 'the history')
+    ;(a.h.pageEl().querySelectorAll('.more button')[0] as HTMLElement).click()
+    await a.h.waitFor(() => a.h.requests('/v0/msg/center/topic/message').length === 1, 'the send')
+    const up = a.h.sent('sysFile/upload')[0]
+    expect(up.headers.accept).toBe('application/json')
+    expect(up.headers.authorization).toBeTruthy()
+    expect(up.headers.method).toBeUndefined()
+    expect(up.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    const sent = JSON.parse(a.h.requests('/v0/msg/center/topic/message')[0].body) as Record<string, unknown>
+    expect(sent.messageType).toBe('image')
+    expect(String(sent.messageSubject)).toMatch(/^\/sys\/sysFile\/download\?fileId=/)
+    await a.h.waitFor(() => a.h.pageEl().querySelector('.chat-bubble.picture img'), 'the picture')
+    await a.h.waitFor(() => !toastState.loading, '上传中... hidden')
+  })
+})
+
+describe('older chat: voice', () => {
+  async function talk(a: ChatApp) {
+    ;(a.h.pageEl().querySelector('.icon') as HTMLElement).click()
+    await a.h.waitFor(() => a.h.pageEl().querySelector('[data-test="talk"]'), 'the talk button')
+    return a.h.pageEl().querySelector('[data-test="talk"]') as HTMLElement
+  }
+  const ptr = (type: string, y: number, id = 1) =>
+    Object.assign(new Event(type, { bubbles: true }), { pointerId: id, pageY: y })
+
+  it.each([
+    ['release', [0], 'pointerup', true],
+    ['slide up 100 units', [-100], 'pointerup', false],
+    ['slide up and back', [-100, -10], 'pointerup', true],
+    ['touch cancel', [0], 'pointercancel', false],
+  ] as const)('%s → sent %s', async (_c, moves, end, sent) => {
+    const rec = fakeRecorder()
+    setRecorder(rec)
+    const a = await openChat(1)
+    const b = await talk(a)
+    b.dispatchEvent(ptr('pointerdown', 500))
+    await a.h.waitFor(() => b.textContent?.trim() === '松开 结束', 'recording')
+    for (const m of moves) b.dispatchEvent(ptr('pointermove', 500 + rpx(m)))
+    b.dispatchEvent(ptr(end, 450))
+    expect(rec.micOpen).toBe(false)
+    await new Promise((r) => setTimeout(r, 50))
+    await a.h.waitFor(() => b.textContent?.trim() === '按住 说话', 'idle')
+    if (sent) await a.h.waitFor(() => a.h.requests('/v0/msg/center/topic/message').length === 1, 'the voice')
+    const posts = a.h.requests('/v0/msg/center/topic/message')
+    expect(posts.length).toBe(sent ? 1 : 0)
+    if (sent) expect(JSON.parse(posts[0].body).messageSubject).toMatch(/^\/data\/\d+\/[\w-]+\.mp3$/)
+  })
+
+  it('a release before the recorder started stops it at once and sends nothing', async () => {
+    const rec = fakeRecorder()
+    let startHandler: (() => void) | null = null
+    const late = {
+      ...rec,
+      onStart: (fn: () => void) => void (startHandler = fn),
+      start() {
+        rec.recording = true
+        rec.micOpen = true
+      },
+    }
+    setRecorder(late)
+    const a = await openChat(1)
+    const b = await talk(a)
+    b.dispatchEvent(ptr('pointerdown', 500))
+    b.dispatchEvent(ptr('pointerup', 500))
+    ;(startHandler as (() => void) | null)?.()
+    expect(rec.micOpen).toBe(false)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(a.h.requests('/v0/msg/center/topic/message')).toEqual([])
+  })
+
+  it('closing the page while recording releases the microphone and sends nothing', async () => {
+    const rec = fakeRecorder()
+    setRecorder(rec)
+    const a = await openChat(1)
+    const b = await talk(a)
+    b.dispatchEvent(ptr('pointerdown', 500))
+    await a.h.waitFor(() => rec.micOpen, 'recording')
+    goBack()
+    await a.h.waitFor(() => !a.h.stack().includes(CHAT), 'the page closed')
+    expect(rec.micOpen).toBe(false)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(a.h.requests('/v0/msg/center/topic/message')).toEqual([])
+  })
+
+  it('a second finger is ignored', async () => {
+    const rec = fakeRecorder()
+    setRecorder(rec)
+    const a = await openChat(1)
+    const b = await talk(a)
+    b.dispatchEvent(ptr('pointerdown', 500, 1))
+    b.dispatchEvent(ptr('pointerdown', 500, 2))
+    expect(rec.starts).toBe(1)
+    b.dispatchEvent(ptr('pointerup', 500, 1))
+    expect(rec.micOpen).toBe(false)
+  })
+})
+
+describe('older chat: members', () => {
+  it('shows every member with the legacy picture for those without one', async () => {
+    const a = await openChat(1)
+    await a.h.open(INFO)
+    await a.h.waitFor(() => a.h.pageEl().querySelectorAll('[data-test="member"]').length === 2, 'the members')
+    const names = [...a.h.pageEl().querySelectorAll('.name')].map((n) => n.textContent)
+    expect(names.sort()).toEqual(['周华', '王长江'].sort())
+    const pics = [...a.h.pageEl().querySelectorAll('.member img')].map((i) => i.getAttribute('src'))
+    expect(pics.some((p) => p?.includes('legacy-avatar'))).toBe(true)
+  })
+})
