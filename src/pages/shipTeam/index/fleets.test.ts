@@ -139,7 +139,7 @@ describe('fleet list', () => {
     const app = (h = await mountAs('certified', sim))
     await app.open(LIST)
     expect(app.text()).toContain('船队为空')
-    await app.click('[data-default]')
+    await app.click('[data-default] button')
     expect(app.top()).toBe('/pages/shipTeam/unBindShip/index')
     expect(currentPage()?.query).toMatchObject({
       fleet_name: '默认船队',

@@ -77,7 +77,7 @@ describe('my ships', () => {
     const app = (h = await mountAs('certified', simWithShips(0)))
     await app.open(MINE)
     expect(app.text()).toContain('未绑定船舶')
-    await app.click('[data-go-bind]')
+    await app.click('[data-go-bind] button')
     expect(app.top()).toBe('/pages/shipTeam/unBindShip/index')
     h.unmount()
 
