@@ -2,7 +2,8 @@
 export interface DemoAccount {
   label: string
   account: string
-  password: string
+  /** Absent for an account nobody types in (the guest logs in by itself). */
+  password?: string
 }
 
 const accounts: DemoAccount[] = []

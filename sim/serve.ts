@@ -16,7 +16,10 @@ console.log(`Brevola船东端 is running at ${running.url}`)
 const accounts = demoAccounts()
 if (accounts.length) {
   console.log('Demo accounts (account / password):')
-  for (const a of accounts) console.log(`  ${a.label}: ${a.account} / ${a.password}`)
+  for (const a of accounts) {
+    if (a.password) console.log(`  ${a.label}: ${a.account} / ${a.password}`)
+    else console.log(`  ${a.label}: ${a.account} (the app logs in as the guest by itself; nothing to type)`)
+  }
 }
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

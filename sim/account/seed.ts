@@ -92,11 +92,7 @@ const seeds: DemoSeed[] = [
 ]
 
 for (const s of seeds) addDemoAccount({ label: s.label, account: s.account, password: DEMO_PASSWORD })
-addDemoAccount({
-  label: '游客（启动时自动登录）',
-  account: GUEST_ACCOUNT,
-  password: '设置 guestPassword 的值',
-})
+addDemoAccount({ label: '游客', account: GUEST_ACCOUNT })
 
 defineSeed('account.demoUsers', (db) => {
   for (const { label: _label, ...s } of seeds) createUser({ db }, { ...s, password: DEMO_PASSWORD })

@@ -22,7 +22,7 @@ export function hasPageFile(path: string): boolean {
   return pageFileFor(path) in modules
 }
 
-/** Pages of later work that are not written yet show a placeholder with their title and query. */
+/** Pages of later work that are not written yet show a placeholder: title, a note, the way back. */
 export function pageLoader(path: string): Loader {
   const loader = modules[pageFileFor(path)]
   return loader ?? (() => Promise.resolve({ default: PlaceholderPage }))
