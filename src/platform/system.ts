@@ -30,12 +30,17 @@ let measuredTop: number | null = null
 function safeAreaTop(): number {
   if (measuredTop !== null) return measuredTop
   if (typeof document === 'undefined' || !document.body) return 0
+  return (measuredTop = probeInset('top'))
+}
+
+/** One safe-area inset in px, read through a hidden probe. */
+function probeInset(side: 'top' | 'bottom'): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  probe.style.cssText = `position:absolute;visibility:hidden;padding-${side}:env(safe-area-inset-${side})`
   document.body.appendChild(probe)
-  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  const style = getComputedStyle(probe)
+  const px = parseFloat(side === 'top' ? style.paddingTop : style.paddingBottom) || 0
   probe.remove()
-  measuredTop = px
   return px
 }
 
@@ -45,12 +50,7 @@ let measuredBottom: number | null = null
 export function safeAreaBottom(): number {
   if (measuredBottom !== null) return measuredBottom
   if (typeof document === 'undefined' || !document.body) return 0
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-bottom:env(safe-area-inset-bottom)'
-  document.body.appendChild(probe)
-  measuredBottom = parseFloat(getComputedStyle(probe).paddingBottom) || 0
-  probe.remove()
-  return measuredBottom
+  return (measuredBottom = probeInset('bottom'))
 }
 
 function osName(): string {
