@@ -177,7 +177,7 @@ describe('older chat: voice', () => {
     for (const m of moves) b.dispatchEvent(ptr('pointermove', 500 + rpx(m)))
     b.dispatchEvent(ptr(end, 450))
     expect(rec.micOpen).toBe(false)
-    await new Promise((r) => setTimeout(r, 50))
+    await a.h.flush()
     await a.h.waitFor(() => b.textContent?.trim() === '按住 说话', 'idle')
     if (sent) await a.h.waitFor(() => a.h.requests('/v0/msg/center/topic/message').length === 1, 'the voice')
     const posts = a.h.requests('/v0/msg/center/topic/message')
@@ -203,7 +203,7 @@ describe('older chat: voice', () => {
     b.dispatchEvent(ptr('pointerup', 500))
     ;(startHandler as (() => void) | null)?.()
     expect(rec.micOpen).toBe(false)
-    await new Promise((r) => setTimeout(r, 50))
+    await a.h.flush()
     expect(a.h.requests('/v0/msg/center/topic/message')).toEqual([])
   })
 
@@ -217,7 +217,7 @@ describe('older chat: voice', () => {
     goBack()
     await a.h.waitFor(() => !a.h.stack().includes(CHAT), 'the page closed')
     expect(rec.micOpen).toBe(false)
-    await new Promise((r) => setTimeout(r, 50))
+    await a.h.flush()
     expect(a.h.requests('/v0/msg/center/topic/message')).toEqual([])
   })
 
