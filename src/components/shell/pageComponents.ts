@@ -3,7 +3,6 @@
  * screen, so it comes inside the entry and its lists start without waiting for another file.
  */
 import type { Component } from 'vue'
-import PlaceholderPage from '@/components/PlaceholderPage.vue'
 
 type PageModule = { default: Component }
 type Loader = () => Promise<PageModule>
@@ -25,5 +24,6 @@ export function hasPageFile(path: string): boolean {
 /** Pages of later work that are not written yet show a placeholder: title, a note, the way back. */
 export function pageLoader(path: string): Loader {
   const loader = modules[pageFileFor(path)]
-  return loader ?? (() => Promise.resolve({ default: PlaceholderPage }))
+  // its own chunk, so the icon styles it uses stay out of the first screen
+  return loader ?? (() => import('@/components/PlaceholderPage.vue'))
 }
