@@ -262,8 +262,9 @@ scenario(
     await t.shot('invite-confirm')
     await t.answerDialog('确定')
     await t.page.locator('[data-toast]', { hasText: '添加成功' }).waitFor()
-    await settings.locator('.group-setting__tile', { hasText: '钱调度' }).waitFor()
     await t.shot('invited')
+    // the page steps back to the chat 500 ms after the toast, so the new member's tile may never
+    // be seen here; the invited user's own group list below proves the invitation
     await t.waitRoute(GROUP_CHAT)
 
     await t.page.goBack()
