@@ -4,6 +4,7 @@ import type Feature from 'ol/Feature'
 import type { ShipMapEngine } from './engine'
 import { EMPTY_STYLE } from './styles'
 import { readPosition } from './position'
+import { isShipShown } from './shipLook'
 
 export interface ShipMapDiag {
   layers(): string[]
@@ -19,10 +20,17 @@ export interface ShipMapDiag {
   shown(kind: string): { id: string; pixel: [number, number] }[]
   measureLabels(): { text: string; index: number }[]
   rendered(): boolean
+  /** 'webgl' once the ship icons moved onto WebGL, else 'canvas'. */
+  renderer(): string
+  /**
+   * Main-thread slices since the last call, in ms: each page message's handling and each frame's
+   * render, in order, with the time each ended.
+   */
+  takeSlices(): { kind: 'message' | 'frame'; ms: number; end: number }[]
 }
 
 function hidden(f: Feature): boolean {
-  return f.getStyle() === EMPTY_STYLE
+  return f.get('type') === 'ship' ? !isShipShown(f) : f.getStyle() === EMPTY_STYLE
 }
 
 export function installDiag(engine: ShipMapEngine, target: Record<string, unknown>): void {
@@ -31,7 +39,19 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
   let rendered = false
   const map = engine.map
   map?.on('precompose', () => (start = performance.now()))
-  map?.on('postcompose', () => times.push(performance.now() - start))
+  const slices: { kind: 'message' | 'frame'; ms: number; end: number }[] = []
+  map?.on('postcompose', () => {
+    const end = performance.now()
+    times.push(end - start)
+    slices.push({ kind: 'frame', ms: end - start, end })
+  })
+  const onValue = engine.onValue.bind(engine)
+  engine.onValue = (name, payload) => {
+    const t0 = performance.now()
+    onValue(name, payload)
+    const end = performance.now()
+    slices.push({ kind: 'message', ms: end - t0, end })
+  }
   map?.on('rendercomplete', () => (rendered = true))
   map?.on('movestart', () => (rendered = false))
   const pixel = (coord: number[]): [number, number] | null => {
@@ -85,6 +105,8 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
     },
     measureLabels: () => engine.measureLabelTexts(),
     rendered: () => rendered,
+    renderer: () => engine.ships.renderer,
+    takeSlices: () => slices.splice(0, slices.length),
   }
   Object.defineProperty(target, '__shipMapDiag', { value: Object.freeze(diag), configurable: false })
 }

@@ -34,13 +34,13 @@ import {
   MEASURE_SKETCH_STYLE,
   TRACK_ARROW_SRC,
   TRACK_COLOUR,
-  arrowStyle,
-  getShipImg,
   labelText,
   markStyle,
   sharedIcon,
   trackPointStyle,
 } from './styles'
+import { answerLook, bandLook, bandOf, setShown, writeLook, type ShipLook } from './shipLook'
+import { ShipLayers, type SpriteAtlas } from './shipLayers'
 import { isRecord, readId, readPosition } from './position'
 import { lineFigures } from './measureText'
 import { arrowPlaces, getLocalTime } from './trackText'
@@ -130,7 +130,7 @@ export class ShipMapEngine {
   totalLength: string | 0 = 0
   measureRotation = '0'
 
-  readonly shipLayer: VectorLayer<VectorSource<Feature<Point>>>
+  readonly ships: ShipLayers
   readonly placeLayer: VectorLayer<VectorSource<Feature<Point>>>
   readonly frameLayer: VectorLayer<VectorSource<Feature<Point>>>
   readonly iconVector = new VectorSource<Feature<Point>>()
@@ -169,7 +169,10 @@ export class ShipMapEngine {
       layer.set('name', name)
       return layer
     }
-    this.shipLayer = vector('ships')
+    this.ships = new ShipLayers(
+      () => this.pointConf,
+      (file) => this.icon(file),
+    )
     this.placeLayer = vector('places')
     this.frameLayer = vector('frame')
     this.iconLayer = new VectorLayer({ source: this.iconVector })
@@ -275,19 +278,32 @@ export class ShipMapEngine {
   }
 
   private restyleShipBand(zoom: number): void {
-    const band = zoom > 16 ? 1 : zoom >= 14 ? 2 : 3
+    const band = bandOf(zoom)
     if (band === this.changeFlag) return
     this.changeFlag = band
+    const lastScale = Number(this.pointConf.scale)
+    let look: ShipLook | null = null
     for (const f of this.symbols.ship) {
-      const rotation = (Number(f.get('heading')) * Math.PI) / 180
-      const write: Partial<IconOptions> =
-        band === 1
-          ? { src: this.icon(getShipImg('X', f.get('status'))), scale: 0.2, rotation }
-          : band === 2
-            ? { src: this.icon(getShipImg('S', f.get('status'))), scale: 0.1, rotation }
-            : { src: this.icon(ICONS.shipM), rotation }
-      f.setStyle(new Style({ image: sharedIcon(this.pointConf, write) }))
+      look = bandLook(band, f.get('status'), f.get('heading'), lastScale)
+      writeLook(f, look)
     }
+    if (look) this.writeShared(look, band !== 3)
+    this.ships.changed()
+  }
+
+  /**
+   * The shared icon options as the last ship styling leaves them (place icons take its scale).
+   * Every ship writes the same members, so writing the last one's once ends in the same record.
+   */
+  private writeShared(look: ShipLook, withScale: boolean): void {
+    const write: Partial<IconOptions> = { src: this.icon(look.icon), rotation: look.rotation }
+    if (withScale) write.scale = look.scale
+    Object.assign(this.pointConf, write)
+  }
+
+  /** Ship icons and arrows move to WebGL (the labels stay on their image layer). */
+  useSpriteAtlas(atlas: SpriteAtlas): void {
+    this.ships.useAtlas(atlas, this.map)
   }
 
   regionUrl(kind: MapKind): string {
@@ -359,6 +375,8 @@ export class ShipMapEngine {
     if (!this.map) return
     this.symbols.ship = []
     for (const row of this.lists.ship) this.showPoint(row)
+    const last = this.symbols.ship[this.symbols.ship.length - 1]
+    if (last) this.writeShared(this.createLabelStyle(last), true)
     this.rebuildPointLayer()
   }
 
@@ -394,19 +412,13 @@ export class ShipMapEngine {
       emptyShip: row.emptyShip,
       telephone: row.telephone,
     })
-    f.setStyle(this.createLabelStyle(f))
+    writeLook(f, this.createLabelStyle(f))
     this.symbols.ship.push(f)
   }
 
-  createLabelStyle(f: Feature): Style[] {
-    const rotation = (Number(f.get('heading')) * Math.PI) / 180
-    const above16 = this.mapZoom > 16
-    const src = this.icon(getShipImg(above16 ? 'X' : 'S', f.get('status')))
-    const image = sharedIcon(this.pointConf, { src, rotation, scale: above16 ? 0.2 : 0.1 })
-    return [
-      new Style({ image, text: labelText(f.get('nameCn'), 25, -40) }),
-      arrowStyle(this.icon(ICONS.arrow)),
-    ]
+  /** Icon by zoom and status turned by heading, label and arrow (drawn by the ship layers). */
+  createLabelStyle(f: Feature): ShipLook {
+    return answerLook(this.mapZoom, f.get('status'), f.get('heading'))
   }
 
   showPlace(kind: PlaceKind, row: Rec): void {
@@ -432,19 +444,25 @@ export class ShipMapEngine {
   /** Ships below places, each layer added again on top; switched-off kinds hidden again. */
   rebuildPointLayer(): void {
     if (!this.map) return
-    const ships = this.shipLayer.getSource()!
+    const ships = this.ships.source
     ships.clear(true)
     ships.addFeatures(this.symbols.ship)
     const places = this.placeLayer.getSource()!
     places.clear(true)
     for (const kind of LAYER_ORDER) places.addFeatures(this.symbols[kind])
-    this.toTop(this.shipLayer)
+    this.toTop(this.ships.icons)
+    this.toTop(this.ships.labels)
     this.toTop(this.placeLayer)
     if (this.switches.ship === '0') this.checkShip([])
     for (const kind of LAYER_ORDER) if (this.switches[kind] === '0') this.checkPlace(kind, [])
   }
 
   private hideKind(kind: MapKind): void {
+    if (kind === 'ship') {
+      for (const f of this.symbols.ship) setShown(f, false)
+      this.ships.changed()
+      return
+    }
     for (const f of this.symbols[kind]) f.setStyle(EMPTY_STYLE)
   }
 
@@ -476,7 +494,7 @@ export class ShipMapEngine {
 
   private defaultHitTest(pixel: Pixel): Feature | null {
     let found: Feature | null = null
-    const layers = new Set<BaseLayer>([this.shipLayer, this.placeLayer])
+    const layers = new Set<BaseLayer>([this.ships.icons, this.ships.labels, this.placeLayer])
     if (this.reportTrackLayer) layers.add(this.reportTrackLayer)
     this.map?.forEachFeatureAtPixel(
       pixel,

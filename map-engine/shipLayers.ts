@@ -1,0 +1,146 @@
+/**
+ * The layers that draw ships: icons and arrows on WebGL from one sprite atlas (canvas until the
+ * atlas is ready, or for good without WebGL), labels on an image layer whose pan frames only move
+ * one picture. All three read the same source and the look written on each feature.
+ */
+import type Feature from 'ol/Feature'
+import type Point from 'ol/geom/Point'
+import type Map from 'ol/Map'
+import VectorLayer from 'ol/layer/Vector'
+import VectorImageLayer from 'ol/layer/VectorImage'
+import WebGLVectorLayer from 'ol/layer/WebGLVector'
+import VectorSource from 'ol/source/Vector'
+import { Icon, Style } from 'ol/style'
+import type { Options as IconOptions } from 'ol/style/Icon'
+import type { FlatStyle, Rule } from 'ol/style/flat'
+import type { ExpressionValue } from 'ol/expr/expression'
+import { arrowStyle, labelText } from './styles'
+import { ARROW_SPRITE, SHIP_SPRITES, lookOf } from './shipLook'
+
+export interface SpriteSlot {
+  x: number
+  y: number
+  w: number
+  h: number
+}
+
+/** One picture holding every ship sprite, drawn at `factor` of each sprite's own size. */
+export interface SpriteAtlas {
+  src: string
+  factor: number
+  /** By index of `SHIP_SPRITES`. */
+  slots: SpriteSlot[]
+}
+
+const SHOWN: ExpressionValue = ['==', ['get', 'shown'], 1]
+
+/** The WebGL style of the ship icons and arrows: the atlas slot picked by each ship's `sprite`. */
+export function webglShipStyle(atlas: SpriteAtlas): Rule[] {
+  const bySprite = (pick: (s: SpriteSlot) => number): ExpressionValue => [
+    'match',
+    ['get', 'sprite'],
+    ...atlas.slots.flatMap((s, i) => [i, pick(s)]),
+    0,
+  ]
+  const arrow = atlas.slots[ARROW_SPRITE]
+  const icon: FlatStyle = {
+    'icon-src': atlas.src,
+    'icon-offset': ['array', bySprite((s) => s.x), bySprite((s) => s.y)],
+    'icon-size': ['array', bySprite((s) => s.w), bySprite((s) => s.h)],
+    'icon-scale': ['/', ['get', 'iconScale'], atlas.factor],
+    'icon-rotation': ['get', 'rotation'],
+  }
+  const arrowIcon: FlatStyle = {
+    'icon-src': atlas.src,
+    'icon-offset': [arrow.x, arrow.y],
+    'icon-size': [arrow.w, arrow.h],
+    'icon-anchor': [0.5, 1],
+    'icon-scale': 0.2 / atlas.factor,
+    'icon-rotation': 7,
+  }
+  return [
+    { filter: SHOWN, style: icon },
+    { filter: ['all', SHOWN, ['==', ['get', 'arrow'], 1]], style: arrowIcon },
+  ]
+}
+
+type ShipSource = VectorSource<Feature<Point>>
+export type ShipIconLayer = VectorLayer<ShipSource> | WebGLVectorLayer<ShipSource>
+
+export class ShipLayers {
+  readonly source: ShipSource = new VectorSource<Feature<Point>>()
+  icons: ShipIconLayer
+  readonly labels: VectorImageLayer<ShipSource>
+  renderer: 'canvas' | 'webgl' = 'canvas'
+  private readonly iconStyles = new globalThis.Map<string, Style>()
+  private readonly labelStyles = new WeakMap<Feature, Style>()
+  private arrow: Style | null = null
+
+  /**
+   * @param iconOptions the shared icon options (anchor and units are taken from them)
+   * @param iconUrl the address of an icon file
+   */
+  constructor(
+    private readonly iconOptions: () => IconOptions,
+    private readonly iconUrl: (file: string) => string,
+  ) {
+    this.icons = this.canvasIcons()
+    this.labels = new VectorImageLayer({
+      source: this.source,
+      style: (f) => this.labelStyle(f as Feature),
+    })
+    this.labels.set('name', 'shipLabels')
+  }
+
+  /** Icons and arrows on canvas: the look of the WebGL layer without WebGL. */
+  private canvasIcons(): VectorLayer<ShipSource> {
+    const layer = new VectorLayer({ source: this.source, style: (f) => this.canvasStyle(f as Feature) })
+    layer.set('name', 'ships')
+    return layer
+  }
+
+  canvasStyle(f: Feature): Style[] | undefined {
+    const look = lookOf(f)
+    if (!look) return undefined
+    const key = `${look.icon}|${look.scale}|${look.rotation}`
+    let icon = this.iconStyles.get(key)
+    if (!icon) {
+      const src = this.iconUrl(look.icon)
+      icon = new Style({
+        image: new Icon({ ...this.iconOptions(), src, scale: look.scale, rotation: look.rotation }),
+      })
+      this.iconStyles.set(key, icon)
+    }
+    if (!look.arrow) return [icon]
+    this.arrow ??= arrowStyle(this.iconUrl(SHIP_SPRITES[ARROW_SPRITE]))
+    return [icon, this.arrow]
+  }
+
+  labelStyle(f: Feature): Style | undefined {
+    if (!lookOf(f)?.label) return undefined
+    let style = this.labelStyles.get(f)
+    if (!style) {
+      style = new Style({ text: labelText(f.get('nameCn'), 25, -40) })
+      this.labelStyles.set(f, style)
+    }
+    return style
+  }
+
+  /** Moves the icons onto WebGL; on the map the new layer takes the old one's place. */
+  useAtlas(atlas: SpriteAtlas, map: Map | null): void {
+    const old = this.icons
+    const layer = new WebGLVectorLayer({ source: this.source, style: webglShipStyle(atlas) })
+    layer.set('name', 'ships')
+    this.icons = layer
+    this.renderer = 'webgl'
+    const layers = map?.getLayers()
+    const at = layers ? layers.getArray().indexOf(old) : -1
+    if (layers && at >= 0) layers.setAt(at, layer)
+    old.dispose()
+  }
+
+  /** After silent look changes: one redraw of every layer reading the source. */
+  changed(): void {
+    this.source.changed()
+  }
+}
