@@ -1,21 +1,12 @@
 /** Drives the ship map in Chromium as a user would, reading the engine's diagnostics (`?diag=1`). */
 import assert from 'node:assert/strict'
 import type { Frame, Page } from 'playwright-core'
+import type { ShipMapDiag } from '../map-engine/diag'
 
 // the river at the port of Nanjing, as the simulator draws it
 export const NANJING: [number, number] = [118.842, 32.145]
 
-export interface Diag {
-  layers(): string[]
-  zoom(): number
-  mode(): number
-  features(): Record<string, { shown: number; hidden: number }>
-  pixelOf(kind: string, id: unknown): [number, number] | null
-  pixelAt(lon: number, lat: number): [number, number] | null
-  shown(kind: string): { id: string; pixel: [number, number] }[]
-  measureLabels(): { text: string; index: number }[]
-  rendered(): boolean
-}
+export type Diag = ShipMapDiag
 
 declare global {
   interface Window {

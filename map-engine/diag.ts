@@ -1,14 +1,25 @@
 /** Read-only figures of the engine for scenarios and the bench (only with `?diag=1`). */
-import { fromLonLat } from 'ol/proj'
+import { fromLonLat, toLonLat } from 'ol/proj'
 import type Feature from 'ol/Feature'
 import type { ShipMapEngine } from './engine'
 import { EMPTY_STYLE } from './styles'
 import { readPosition } from './position'
 import { isShipShown } from './shipLook'
 
+export interface Slice {
+  kind: 'message' | 'frame'
+  /** The value's name, for a message. */
+  name?: string
+  ms: number
+  /** When it ended (`performance.now()`). */
+  end: number
+}
+
 export interface ShipMapDiag {
   layers(): string[]
   zoom(): number
+  /** The view's centre, longitude and latitude. */
+  center(): [number, number]
   mode(): number
   features(): Record<string, { shown: number; hidden: number }>
   /** Render times (precompose to postcompose) of the frames drawn since the last call, in ms. */
@@ -23,10 +34,11 @@ export interface ShipMapDiag {
   /** 'webgl' once the ship icons moved onto WebGL, else 'canvas'. */
   renderer(): string
   /**
-   * Main-thread slices since the last call, in ms: each page message's handling and each frame's
-   * render, in order, with the time each ended.
+   * Main-thread slices since the last clear: each page message's handling and each frame's render,
+   * in order.
    */
-  takeSlices(): { kind: 'message' | 'frame'; ms: number; end: number }[]
+  slices(): Slice[]
+  clearSlices(): void
 }
 
 function hidden(f: Feature): boolean {
@@ -39,18 +51,23 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
   let rendered = false
   const map = engine.map
   map?.on('precompose', () => (start = performance.now()))
-  const slices: { kind: 'message' | 'frame'; ms: number; end: number }[] = []
+  const slices: Slice[] = []
+  // figures nobody reads stay bounded
+  const keep = <T>(list: T[], item: T): void => {
+    list.push(item)
+    if (list.length > 5000) list.shift()
+  }
   map?.on('postcompose', () => {
     const end = performance.now()
-    times.push(end - start)
-    slices.push({ kind: 'frame', ms: end - start, end })
+    keep(times, end - start)
+    keep(slices, { kind: 'frame', ms: end - start, end })
   })
   const onValue = engine.onValue.bind(engine)
   engine.onValue = (name, payload) => {
     const t0 = performance.now()
     onValue(name, payload)
     const end = performance.now()
-    slices.push({ kind: 'message', ms: end - t0, end })
+    keep(slices, { kind: 'message', name, ms: end - t0, end })
   }
   map?.on('rendercomplete', () => (rendered = true))
   map?.on('movestart', () => (rendered = false))
@@ -65,6 +82,10 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
         .getArray()
         .map((l) => String(l.get('name') ?? '')) ?? [],
     zoom: () => engine.view.getZoom() ?? 0,
+    center() {
+      const [lon, lat] = toLonLat(engine.view.getCenter() ?? [0, 0])
+      return [lon, lat]
+    },
     mode: () => engine.trajectoryPattern,
     features() {
       const out: Record<string, { shown: number; hidden: number }> = {}
@@ -106,7 +127,8 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
     measureLabels: () => engine.measureLabelTexts(),
     rendered: () => rendered,
     renderer: () => engine.ships.renderer,
-    takeSlices: () => slices.splice(0, slices.length),
+    slices: () => slices.slice(),
+    clearSlices: () => void slices.splice(0, slices.length),
   }
   Object.defineProperty(target, '__shipMapDiag', { value: Object.freeze(diag), configurable: false })
 }
