@@ -49,5 +49,9 @@ scenario('simple map: device position, a bound ship, its track check, a port', a
   await openSimpleMap(t)
   await page(t).locator('[data-native-map][data-drawn*="\\"device\\":["]').waitFor({ timeout: 15000 })
   await t.page.waitForLoadState('networkidle')
+  // the view is centred on the device: the dot in the middle of the map view
+  const box = (await page(t).locator('[data-native-map]').boundingBox())!
+  const dot = (await drawn(t)).device!
+  assert.ok(Math.abs(dot[0] - box.width / 2) <= 2 && Math.abs(dot[1] - box.height / 2) <= 2, String(dot))
   await t.shot('1-device')
 })

@@ -56,7 +56,7 @@ function labelRenderer(label: MarkerLabel, iconHeight: number) {
     const w = label.width * r
     const h = label.height * r
     const left = x - w / 2
-    const top = y + ((iconHeight / 2 + LABEL_GAP) * r)
+    const top = y + (iconHeight / 2 + LABEL_GAP) * r
     ctx.save()
     ctx.beginPath()
     ctx.roundRect(left, top, w, h, Math.min(label.borderRadius * r, h / 2))
@@ -98,7 +98,11 @@ function clusterStyle(count: number, defaultLook: boolean): Style {
       fill: new Fill({ color: defaultLook ? 'rgba(25,137,250,0.85)' : 'rgba(80,80,80,0.75)' }),
       stroke: new Stroke({ color: '#ffffff', width: 2 }),
     }),
-    text: new Text({ text: String(count), fill: new Fill({ color: '#ffffff' }), font: '600 13px sans-serif' }),
+    text: new Text({
+      text: String(count),
+      fill: new Fill({ color: '#ffffff' }),
+      font: '600 13px sans-serif',
+    }),
   })
 }
 
