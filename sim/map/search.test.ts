@@ -39,9 +39,16 @@ describe('queryByKey', () => {
       const names = a[kind].map((r) => String(r[NAME[kind]]))
       expect(names.length, kind).toBeGreaterThan(0)
       expect(names.length, kind).toBeLessThanOrEqual(SEARCH_CAP)
-      expect(names.every((n) => n.includes('南京')), kind).toBe(true)
+      expect(
+        names.every((n) => n.includes('南京')),
+        kind,
+      ).toBe(true)
       const firstInner = names.findIndex((n) => !n.startsWith('南京'))
-      if (firstInner >= 0) expect(names.slice(firstInner).some((n) => n.startsWith('南京')), kind).toBe(false)
+      if (firstInner >= 0)
+        expect(
+          names.slice(firstInner).some((n) => n.startsWith('南京')),
+          kind,
+        ).toBe(false)
     }
     // more than 20 wharves hold the name: the cap cuts them
     expect(a.wharf).toHaveLength(SEARCH_CAP)
@@ -82,7 +89,9 @@ describe('queryByKey', () => {
     for (const row of bound.data.list) {
       const [hit] = (await search(String(row.ship_reg_no), owner)).ship
       expect(hit.id).toBe(row.bid)
-      expect([row.province, row.city, row.district].every((p) => typeof p === 'string' && p !== '')).toBe(true)
+      expect([row.province, row.city, row.district].every((p) => typeof p === 'string' && p !== '')).toBe(
+        true,
+      )
     }
   })
 })

@@ -110,7 +110,9 @@ describe('fleet panel on the ship map', () => {
     await open()
     await pressFleet()
     engine.clear()
-    rows().find((r) => r.textContent?.includes('赣鄱货2201'))!.click()
+    rows()
+      .find((r) => r.textContent?.includes('赣鄱货2201'))!
+      .click()
     await h.waitFor(() => engine.values('selectShipInfo').length === 2, 'the pick')
     const [empty, item] = engine.values('selectShipInfo') as Record<string, unknown>[]
     expect(empty).toEqual({})
@@ -132,7 +134,9 @@ describe('fleet panel on the ship map', () => {
     await pressFleet()
     h.sim.ctx.db.prepare('DELETE FROM ships WHERE ship_reg_no = ?').run(SHIP_2201)
     engine.clear()
-    rows().find((r) => r.textContent?.includes('赣鄱货2201'))!.click()
+    rows()
+      .find((r) => r.textContent?.includes('赣鄱货2201'))!
+      .click()
     await h.waitFor(() => h.toasts().includes('未找到船舶!'), 'the toast')
     expect(toastState.position).toBe('top')
     expect(engine.values('selectShipInfo')).toEqual([])
