@@ -4,9 +4,15 @@
  * mode, and the guest's refused chat.
  */
 import assert from 'node:assert/strict'
-import { openAsGuestAt, scenario, tapText as tap, visiblePage, type ScenarioContext } from './lib'
+import {
+  oneTapLogin,
+  openAsGuestAt,
+  scenario,
+  tapText as tap,
+  visiblePage,
+  type ScenarioContext,
+} from './lib'
 
-const HOME = '/pages/home/home_cz/index'
 const GOODS = '/pages/index/goods/index'
 const CONDITIONS = '/pages/index/goods/lookingfor_conditions'
 const CHAT = '/pages/notify/chat'
@@ -21,12 +27,7 @@ async function start(t: ScenarioContext): Promise<void> {
 async function login(t: ScenarioContext): Promise<void> {
   await tap(t, '现场拍照')
   assert.equal(await t.toast(), '请先登录')
-  const sheet = t.page.locator('[data-carrier-sheet]')
-  await sheet.locator('[data-carrier-number="13800000001"]').click()
-  await sheet.locator('[data-carrier-privacy]').check()
-  await sheet.locator('[data-carrier-login]').click()
-  await sheet.waitFor({ state: 'detached' })
-  await t.waitRoute(HOME)
+  await oneTapLogin(t, '13800000001')
 }
 
 async function toGoodsTab(t: ScenarioContext): Promise<void> {

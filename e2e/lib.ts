@@ -231,3 +231,13 @@ export async function shownToasts(t: ScenarioContext): Promise<string[]> {
 export async function forgetToasts(t: ScenarioContext): Promise<void> {
   await t.page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0))
 }
+
+/** Logs in on the open one-tap sheet with one of its numbers, back on the home tab. */
+export async function oneTapLogin(t: ScenarioContext, account: string): Promise<void> {
+  const sheet = t.page.locator('[data-carrier-sheet]')
+  await sheet.locator(`[data-carrier-number="${account}"]`).click()
+  await sheet.locator('[data-carrier-privacy]').check()
+  await sheet.locator('[data-carrier-login]').click()
+  await sheet.waitFor({ state: 'detached' })
+  await t.waitRoute('/pages/home/home_cz/index')
+}

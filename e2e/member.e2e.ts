@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict'
 import {
+  oneTapLogin,
   openAsGuestAt,
   recordToasts,
   scenario,
@@ -42,12 +43,7 @@ async function card(
 async function loginAs(t: ScenarioContext, account: string): Promise<void> {
   await openAsGuestAt(t, 29.71, 116.0)
   await page(t).getByText('现场拍照', { exact: true }).first().click()
-  const sheet = t.page.locator('[data-carrier-sheet]')
-  await sheet.locator(`[data-carrier-number="${account}"]`).click()
-  await sheet.locator('[data-carrier-privacy]').check()
-  await sheet.locator('[data-carrier-login]').click()
-  await sheet.waitFor({ state: 'detached' })
-  await t.waitRoute(HOME)
+  await oneTapLogin(t, account)
 }
 
 async function waitValue(t: ScenarioContext, field: string, value: string): Promise<void> {

@@ -4,7 +4,14 @@
  */
 import assert from 'node:assert/strict'
 import AxeBuilder from '@axe-core/playwright'
-import { openAsGuestAt, scenario, tapText as tap, visiblePage, type ScenarioContext } from './lib'
+import {
+  oneTapLogin,
+  openAsGuestAt,
+  scenario,
+  tapText as tap,
+  visiblePage,
+  type ScenarioContext,
+} from './lib'
 import { sitePhoto } from '../sim/waybills/pictures'
 
 const HOME = '/pages/home/home_cz/index'
@@ -17,12 +24,7 @@ async function loginFromPhotoCard(t: ScenarioContext): Promise<void> {
   await openAsGuestAt(t, 30.64, 114.32)
   await tap(t, '现场拍照')
   await t.waitToast('请先登录')
-  const sheet = t.page.locator('[data-carrier-sheet]')
-  await sheet.locator('[data-carrier-number="13800000001"]').click()
-  await sheet.locator('[data-carrier-privacy]').check()
-  await sheet.locator('[data-carrier-login]').click()
-  await sheet.waitFor({ state: 'detached' })
-  await t.waitRoute(HOME)
+  await oneTapLogin(t, '13800000001')
 }
 
 const card = (t: ScenarioContext, text: string) =>

@@ -5,7 +5,15 @@
  */
 import assert from 'node:assert/strict'
 import AxeBuilder from '@axe-core/playwright'
-import { openAsGuestAt, recordToasts, sawToast, scenario, visiblePage, type ScenarioContext } from './lib'
+import {
+  oneTapLogin,
+  openAsGuestAt,
+  recordToasts,
+  sawToast,
+  scenario,
+  visiblePage,
+  type ScenarioContext,
+} from './lib'
 import { sitePhoto } from '../sim/waybills/pictures'
 import { getTask, getWaybill, openTasksOfInstance, waitingWeight } from '../sim/workflow/store'
 import { topicOfInstance } from '../sim/workflow/topics'
@@ -25,12 +33,7 @@ async function loginAsOwner(t: ScenarioContext): Promise<void> {
   await openAsGuestAt(t, 29.71, 116.0)
   await visiblePage(t).getByText('现场拍照', { exact: true }).first().click()
   await t.waitToast('请先登录')
-  const sheet = t.page.locator('[data-carrier-sheet]')
-  await sheet.locator(`[data-carrier-number="${OWNER}"]`).click()
-  await sheet.locator('[data-carrier-privacy]').check()
-  await sheet.locator('[data-carrier-login]').click()
-  await sheet.waitFor({ state: 'detached' })
-  await t.waitRoute(HOME)
+  await oneTapLogin(t, OWNER)
 }
 
 interface Created {
