@@ -38,6 +38,8 @@ export interface ShipMapDiag {
    * in order.
    */
   slices(): Slice[]
+  /** The last finished label picture: labels, time from start to finish, slices, longest slice. */
+  labelDrawing(): { labels: number; ms: number; slices: number; longestSliceMs: number } | null
   clearSlices(): void
 }
 
@@ -125,9 +127,11 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
       return out
     },
     measureLabels: () => engine.measureLabelTexts(),
-    rendered: () => rendered,
+    // labels are drawn in slices after the map's own drawing
+    rendered: () => rendered && !engine.ships.labels.busy(),
     renderer: () => engine.ships.renderer,
     slices: () => slices.slice(),
+    labelDrawing: () => engine.ships.labels.lastDrawing,
     clearSlices: () => void slices.splice(0, slices.length),
   }
   Object.defineProperty(target, '__shipMapDiag', { value: Object.freeze(diag), configurable: false })

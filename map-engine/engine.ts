@@ -131,6 +131,8 @@ export class ShipMapEngine {
   measureRotation = '0'
 
   readonly ships: ShipLayers
+  /** The ship symbols in the ship source. */
+  private shipsShown: Feature<Point>[] | null = null
   readonly placeLayer: VectorLayer<VectorSource<Feature<Point>>>
   readonly frameLayer: VectorLayer<VectorSource<Feature<Point>>>
   readonly iconVector = new VectorSource<Feature<Point>>()
@@ -172,6 +174,8 @@ export class ShipMapEngine {
     this.ships = new ShipLayers(
       () => this.pointConf,
       (file) => this.icon(file),
+      () => this.symbols.ship,
+      opts.nextUpdate,
     )
     this.placeLayer = vector('places')
     this.frameLayer = vector('frame')
@@ -444,9 +448,14 @@ export class ShipMapEngine {
   /** Ships below places, each layer added again on top; switched-off kinds hidden again. */
   rebuildPointLayer(): void {
     if (!this.map) return
-    const ships = this.ships.source
-    ships.clear(true)
-    ships.addFeatures(this.symbols.ship)
+    // the same ship symbols stay in place: a place answer does not redraw thousands of ships
+    if (this.shipsShown !== this.symbols.ship) {
+      this.shipsShown = this.symbols.ship
+      const ships = this.ships.source
+      ships.clear(true)
+      ships.addFeatures(this.symbols.ship)
+      this.ships.labels.invalidate()
+    }
     const places = this.placeLayer.getSource()!
     places.clear(true)
     for (const kind of LAYER_ORDER) places.addFeatures(this.symbols[kind])
@@ -492,10 +501,22 @@ export class ShipMapEngine {
 
   // ---- taps and selection -------------------------------------------------------------------
 
+  /** Top to bottom: track points and places, then ship labels, then ship icons. */
   private defaultHitTest(pixel: Pixel): Feature | null {
+    const map = this.map
+    if (!map) return null
+    const above = new Set<BaseLayer>([this.placeLayer])
+    if (this.reportTrackLayer) above.add(this.reportTrackLayer)
+    const coordinate = map.getCoordinateFromPixel(pixel)
+    return (
+      this.objectAt(pixel, above) ??
+      (coordinate ? this.ships.labels.labelAt(coordinate) : null) ??
+      this.objectAt(pixel, new Set([this.ships.icons]))
+    )
+  }
+
+  private objectAt(pixel: Pixel, layers: Set<BaseLayer>): Feature | null {
     let found: Feature | null = null
-    const layers = new Set<BaseLayer>([this.ships.icons, this.ships.labels, this.placeLayer])
-    if (this.reportTrackLayer) layers.add(this.reportTrackLayer)
     this.map?.forEachFeatureAtPixel(
       pixel,
       (f) => {

@@ -140,7 +140,7 @@ describe('ships on the WebGL layer', () => {
     t.engine.useSpriteAtlas(ATLAS)
     expect(names()).toEqual(before)
     expect(t.engine.ships.icons).toBeInstanceOf(WebGLVectorLayer)
-    expect(t.engine.ships.icons.getSource()).toBe(t.engine.ships.labels.getSource())
+    expect(t.engine.ships.icons.getSource()).toBe(t.engine.ships.source)
     t.engine.onValue('wharfPointArr', { data: [{ id: 'w', lon: 118.76, lat: 32.07, wharfName: '码头' }] })
     t.tap(t.engine.symbols.wharf[0])
     expect(names().slice(-1)).toEqual(['frame'])
@@ -166,13 +166,16 @@ describe('labels and the canvas fallback', () => {
     t.moveTo(15, NANJING)
     t.engine.onValue('shipPointArr', { data: [ship('1', 1)] })
     const f = t.engine.symbols.ship[0]
-    expect(t.engine.ships.labelStyle(f)!.getText()!.getText()).toBe('苏货1')
+    expect(t.engine.ships.labelText(f)).toBe('苏货1')
     t.moveTo(13)
-    expect(t.engine.ships.labelStyle(f)).toBeUndefined()
+    expect(t.engine.ships.labelText(f)).toBeNull()
     t.moveTo(15)
-    t.engine.onValue('shipPointArr', { data: [ship('1', 1)] })
+    t.engine.onValue('shipPointArr', {
+      data: [ship('1', 1), ship('2', 1, 0), { ...ship('3', 1), shipNameCn: null }],
+    })
+    expect(t.engine.symbols.ship.map((x) => t.engine.ships.labelText(x))).toEqual(['苏货1', '苏货2', null])
     t.engine.onControl('createPointUp')
-    expect(t.engine.ships.labelStyle(t.engine.symbols.ship[0])).toBeUndefined()
+    expect(t.engine.ships.labelText(t.engine.symbols.ship[0])).toBeNull()
   })
 
   it('without WebGL the canvas style draws the same icon, scale, turn and arrow', () => {

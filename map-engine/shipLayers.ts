@@ -1,21 +1,21 @@
 /**
  * The layers that draw ships: icons and arrows on WebGL from one sprite atlas (canvas until the
- * atlas is ready, or for good without WebGL), labels on an image layer whose pan frames only move
- * one picture. All three read the same source and the look written on each feature.
+ * atlas is ready, or for good without WebGL), labels on a layer drawn in slices whose pan frames
+ * only move one picture. All of them read the look written on each feature.
  */
 import type Feature from 'ol/Feature'
 import type Point from 'ol/geom/Point'
 import type Map from 'ol/Map'
 import VectorLayer from 'ol/layer/Vector'
-import VectorImageLayer from 'ol/layer/VectorImage'
 import WebGLVectorLayer from 'ol/layer/WebGLVector'
 import VectorSource from 'ol/source/Vector'
 import { Icon, Style } from 'ol/style'
 import type { Options as IconOptions } from 'ol/style/Icon'
 import type { FlatStyle, Rule } from 'ol/style/flat'
 import type { ExpressionValue } from 'ol/expr/expression'
-import { arrowStyle, labelText } from './styles'
+import { arrowStyle } from './styles'
 import { ARROW_SPRITE, SHIP_SPRITES, lookOf } from './shipLook'
+import { ShipLabelLayer } from './labelLayer'
 
 export interface SpriteSlot {
   x: number
@@ -70,24 +70,27 @@ export type ShipIconLayer = VectorLayer<ShipSource> | WebGLVectorLayer<ShipSourc
 export class ShipLayers {
   readonly source: ShipSource = new VectorSource<Feature<Point>>()
   icons: ShipIconLayer
-  readonly labels: VectorImageLayer<ShipSource>
+  readonly labels: ShipLabelLayer
   renderer: 'canvas' | 'webgl' = 'canvas'
   private readonly iconStyles = new globalThis.Map<string, Style>()
-  private readonly labelStyles = new WeakMap<Feature, Style>()
   private arrow: Style | null = null
 
   /**
    * @param iconOptions the shared icon options (anchor and units are taken from them)
    * @param iconUrl the address of an icon file
+   * @param ships the ship symbols in drawing order
    */
   constructor(
     private readonly iconOptions: () => IconOptions,
     private readonly iconUrl: (file: string) => string,
+    ships: () => Feature<Point>[],
+    schedule?: (fn: () => void) => void,
   ) {
     this.icons = this.canvasIcons()
-    this.labels = new VectorImageLayer({
-      source: this.source,
-      style: (f) => this.labelStyle(f as Feature),
+    this.labels = new ShipLabelLayer({
+      features: ships,
+      textOf: (f) => this.labelText(f),
+      ...(schedule ? { schedule } : {}),
     })
     this.labels.set('name', 'shipLabels')
   }
@@ -116,14 +119,12 @@ export class ShipLayers {
     return [icon, this.arrow]
   }
 
-  labelStyle(f: Feature): Style | undefined {
-    if (!lookOf(f)?.label) return undefined
-    let style = this.labelStyles.get(f)
-    if (!style) {
-      style = new Style({ text: labelText(f.get('nameCn'), 25, -40) })
-      this.labelStyles.set(f, style)
-    }
-    return style
+  /** The label a ship shows now, or null. */
+  labelText(f: Feature): string | null {
+    if (!lookOf(f)?.label) return null
+    const name = f.get('nameCn') as unknown
+    const text = name === undefined || name === null ? '' : String(name)
+    return text === '' ? null : text
   }
 
   /** Moves the icons onto WebGL; on the map the new layer takes the old one's place. */
@@ -139,8 +140,9 @@ export class ShipLayers {
     old.dispose()
   }
 
-  /** After silent look changes: one redraw of every layer reading the source. */
+  /** After silent look changes or new ships: one redraw of every ship layer. */
   changed(): void {
     this.source.changed()
+    this.labels.invalidate()
   }
 }
