@@ -172,4 +172,30 @@ describe('place tables', () => {
       },
     ])
   })
+
+  it('names each located wharf by its row of the wharf list, and lists the wharves without a position unlocated', async () => {
+    const c = newSimClient()
+    const token = await c.login('游客', c.sim.ctx.config.guestPassword)
+    const list = await c.post<{ data: { list: Record<string, unknown>[] } }>(
+      '/agile-bpm-platform/form/formCustSql/view/list_RealWharfInterface',
+      { token, json: {} },
+    )
+    const byId = new Map(list.data.list.map((r) => [r.id_, r]))
+    const nanjing = await c.post<{ data: { wharfList: Record<string, unknown>[] } }>(
+      '/agile-bpm-platform/find/city/getDate?latitude=32.15&longitude=118.84',
+      { token, json: {} },
+    )
+    expect(nanjing.data.wharfList.length).toBeGreaterThan(3)
+    for (const w of nanjing.data.wharfList)
+      expect(byId.get(w.real_wharf_id), String(w.wharf_name)).toMatchObject({
+        wharf_name: w.wharf_name,
+        wharf_code: w.wharf_code,
+        wharf_latitude: w.latitude,
+        wharf_longitude: w.wharf_longitude,
+      })
+    const unplaced = list.data.list.filter((r) => r.wharf_latitude === null || r.wharf_longitude === null)
+    expect(unplaced.map((r) => r.wharf_name)).toContain('南京港龙潭港区三期码头')
+    const located = new Set(nanjing.data.wharfList.map((w) => w.real_wharf_id))
+    for (const r of unplaced) expect(located.has(r.id_)).toBe(false)
+  })
 })
