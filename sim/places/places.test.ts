@@ -8,6 +8,7 @@ import { buildPortData } from './portNames'
 import { newSimClient } from '../platform/testing'
 import { listCities, listPorts, portsOfCity, wharvesOfPort } from './store'
 import { km } from './geo'
+import { placesNamed } from './water'
 
 const names = provPost.RECORDS.flatMap((r) => r.post_name)
 const under = (province: string) => provPost.RECORDS.find((r) => r.province === province)?.post_name ?? []
@@ -173,7 +174,7 @@ describe('place tables', () => {
     ])
   })
 
-  it('names each located wharf by its row of the wharf list, and lists the wharves without a position unlocated', async () => {
+  it('names each located wharf by its row of the wharf list; the wharves without a position are listed, never located nor found by the map', async () => {
     const c = newSimClient()
     const token = await c.login('游客', c.sim.ctx.config.guestPassword)
     const list = await c.post<{ data: { list: Record<string, unknown>[] } }>(
@@ -197,5 +198,7 @@ describe('place tables', () => {
     expect(unplaced.map((r) => r.wharf_name)).toContain('南京港龙潭港区三期码头')
     const located = new Set(nanjing.data.wharfList.map((w) => w.real_wharf_id))
     for (const r of unplaced) expect(located.has(r.id_)).toBe(false)
+    // the map finds by name only what it can show
+    expect(placesNamed(c.sim.ctx, 'wharf', '龙潭', 20).map((p) => p.name)).toEqual(['南京港龙潭港区码头'])
   })
 })
