@@ -4,9 +4,17 @@
  */
 import assert from 'node:assert/strict'
 import { loadImage, createCanvas } from '@napi-rs/canvas'
-import { scenario, type ScenarioContext } from './lib'
-import { issueToken } from '../sim/platform/auth'
-import { findUserByAccount, userRecord } from '../sim/platform/users'
+import {
+  forgetToasts,
+  recordToasts,
+  scenario,
+  seedStorage,
+  shownToasts,
+  storedLoginOf,
+  visiblePage as page,
+  type ScenarioContext,
+} from './lib'
+import { findUserByAccount } from '../sim/platform/users'
 import { getMovement } from '../sim/ships/store'
 
 const SIMPLE = '/pages/routeMap/simpleMap'
@@ -15,7 +23,6 @@ const NO_TRACK = { name: '长风货5566', regNo: '01032017556601' }
 // the device a little north-east of the first ship: both on one screen
 const DEVICE_OFFSET = 0.002
 
-const page = (t: ScenarioContext) => t.page.locator('section.page-host:visible')
 const mapView = (t: ScenarioContext) => page(t).locator('[data-native-map]')
 const sheet = (t: ScenarioContext) => t.page.locator('[data-ship-popup]')
 
@@ -64,20 +71,10 @@ const white = (rgb: number[]) => rgb.every((v) => v >= 252)
 async function openSimpleMap(t: ScenarioContext, device: { latitude: number; longitude: number }) {
   const user = findUserByAccount(t.sim.ctx, '13800000001')
   assert.ok(user)
-  const stored = {
-    userToken: issueToken(t.sim.ctx, user.userId),
-    userName: user.account,
-    userInfo: userRecord(user),
-    userAuthentication: 1,
-    getLocationFlag: true,
-  }
   await t.context.grantPermissions(['geolocation'])
   await t.context.setGeolocation(device)
-  await t.page.addInitScript((values) => {
-    if (location.protocol === 'about:' || sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-  }, stored)
+  await recordToasts(t)
+  await seedStorage(t, { ...storedLoginOf(t, user), getLocationFlag: true }, true)
   await t.page.goto(t.baseUrl + '/#' + SIMPLE)
   await t.waitRoute(SIMPLE)
 }
@@ -102,10 +99,6 @@ async function checkSevenDays(t: ScenarioContext): Promise<void> {
   await cal.locator('.van-calendar__confirm').click()
   await answer
 }
-
-/** Two frames after the answer: any message it causes is on screen by then. */
-const twoFrames = (t: ScenarioContext) =>
-  t.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 scenario('simple map: device position, a bound ship, its track check, a port', async (t) => {
   const ship = getMovement(t.sim.ctx, WITH_TRACK.regNo)!
@@ -144,9 +137,8 @@ scenario('simple map: device position, a bound ship, its track check, a port', a
   assert.ok(white(inBox) && !white(leftOfBox), `label ${inBox} / ${leftOfBox}`)
   await t.shot('3-ship-marker-sheet')
 
+  await forgetToasts(t)
   await checkSevenDays(t)
-  await twoFrames(t)
-  assert.equal(await t.page.locator('[data-toast]:visible').count(), 0)
 
   // the ship without track data, from the panel again (its "船队" closes the sheet)
   await page(t).locator('[data-fleet-button]').click()
@@ -155,6 +147,8 @@ scenario('simple map: device position, a bound ship, its track check, a port', a
   await sheet(t).getByText(NO_TRACK.name).waitFor()
   await checkSevenDays(t)
   await t.waitToast('无可用的轨迹数据')
+  // the check with data showed nothing: this is the one message since
+  assert.deepEqual(await shownToasts(t), ['无可用的轨迹数据'])
   await t.page.locator('.van-calendar').waitFor({ state: 'hidden' })
   await t.shot('4-no-track')
 
