@@ -205,5 +205,15 @@ export function useSimpleMap(sheet: () => SheetHandle | null) {
     if (!found) showToast({ title: NO_TRACK, position: 'top' })
   }
 
-  return { state, fleet, mapReady, pickItem, toggleFleet, pickFleetRow, markerTap, openCalendar, confirmTrack }
+  return {
+    state,
+    fleet,
+    mapReady,
+    pickItem,
+    toggleFleet,
+    pickFleetRow,
+    markerTap,
+    openCalendar,
+    confirmTrack,
+  }
 }
