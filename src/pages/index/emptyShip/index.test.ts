@@ -77,6 +77,7 @@ describe('空船货源', () => {
 
     openPage('/pages/process/text/liability')
     await hh.flush()
+    expect(hh.requests(VIEW)).toHaveLength(1)
     goBack(1)
     await hh.waitFor(() => hh.requests(VIEW).length === 2, 'asked again on show')
   })

@@ -1,5 +1,5 @@
 /** 空船货源: the user's empty ships with the offers the platform recommends for each, in one answer. */
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/common/request/api'
 import { emptyShipCard, type EmptyShipCard, type EmptyWithGoodsRow } from '@/common/market/emptyShips'
 import { useChunks } from '@/common/list/chunks'
@@ -8,30 +8,42 @@ import { showToast } from '@/platform/ui'
 export const CHUNK = 20
 
 export function useEmptyWithGoods() {
-  const cards = shallowRef<EmptyShipCard[]>([])
+  const rows = shallowRef<EmptyWithGoodsRow[]>([])
   const loadingFlag = ref(false)
-  const chunks = useChunks(cards, CHUNK)
+  const chunks = useChunks(rows, CHUNK)
+  // a row's card is made when its chunk is first shown, and kept, so shown blocks are not redrawn
+  let cards = new WeakMap<EmptyWithGoodsRow, EmptyShipCard>()
+  let answeredAt = Date.now()
+  const visible = computed(() =>
+    chunks.visible.value.map((row, i) => {
+      let card = cards.get(row)
+      if (!card) cards.set(row, (card = emptyShipCard(row, i, answeredAt)))
+      return card
+    }),
+  )
   let generation = 0
 
   /** On every show: the list is asked afresh; an answer of an earlier show is dropped. */
   async function loadData(): Promise<void> {
     const mine = ++generation
     loadingFlag.value = true
-    cards.value = []
-    let rows: EmptyWithGoodsRow[] = []
+    rows.value = []
+    let list: EmptyWithGoodsRow[] = []
     try {
       const r = await api.shipownerFindGoods({ curPage: 1, pageSize: 9999, params: '{}' })
       if (mine !== generation) return
       if (r?.isOk === false && r.msg) showToast({ title: r.msg, icon: 'none' })
-      if (Array.isArray(r?.data?.list)) rows = r.data.list as EmptyWithGoodsRow[]
+      if (Array.isArray(r?.data?.list))
+        list = r.data.list.filter((x): x is EmptyWithGoodsRow => !!x && typeof x === 'object')
     } catch {
       // the request client has told the user; the empty state shows
       if (mine !== generation) return
     }
-    const now = Date.now()
+    answeredAt = Date.now()
+    cards = new WeakMap()
     loadingFlag.value = false
-    cards.value = rows.map((row, i) => emptyShipCard(row, i, now))
+    rows.value = list
   }
 
-  return { loadingFlag, cards, visible: chunks.visible, hasMore: chunks.hasMore, more: chunks.more, loadData }
+  return { loadingFlag, rows, visible, hasMore: chunks.hasMore, more: chunks.more, loadData }
 }
