@@ -2,7 +2,7 @@
  * Draws the conversation pages' packaged pictures (send-bar "more" and the panel's photo, video
  * and complaint items) as PNGs from SVG in headless Chromium. Run once: npx tsx scripts/draw-chat-icons.ts
  */
-import { drawSvgPngs } from './svgToPng'
+import { drawPictures } from './svgPictures'
 
 const BASE = 'public/static/appstatic/static/images'
 const tile = (fill: string, body: string): string =>
@@ -24,7 +24,4 @@ const ICONS: Record<string, string> = {
   ),
 }
 
-await drawSvgPngs(
-  Object.fromEntries(Object.entries(ICONS).map(([path, svg]) => [`${BASE}/${path}`, svg])),
-  96,
-)
+await drawPictures(BASE, ICONS)

@@ -12,6 +12,7 @@ import { registerCorrectionHooks } from './corrections'
 import { forgetMovers, shipDotsIn } from './ships'
 import { anchorageOutlinesIn, wharfDotsIn } from './places'
 import { forgetPinnedTracks } from './tracks'
+import './riverTables'
 
 const caches = new WeakMap<SimContext, ImageCache>()
 
