@@ -138,7 +138,8 @@ describe('opening and locating', () => {
     const hold = (h = await mountAs('certified')).hold('find/city/getDate')
     const app = h
     await app.open(pageUrl(PAGES.locationDetail, { item: JSON.stringify(RECORD) }))
-    expect(cityShown(app)).toBe('武汉市')
+    // the location answer is held: what shows is the record handed over
+    await app.waitFor(() => cityShown(app) === '武汉市', 'the handed-over record', 10000)
     expect(locatedShown(app)).toBe('汉口北货运码头')
     hold.release()
     await app.waitFor(() => cityShown(app) === '南京市', 'the located city')
