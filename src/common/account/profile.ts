@@ -3,7 +3,13 @@ import { reactive } from 'vue'
 import { api } from '@/common/request/api'
 import type { RoleRow } from '@/common/request/api/account'
 import { downloadUrl } from '@/common/files/fileList'
-import { fileIdOf, NOT_A_PICTURE_TEXT, NotAPictureError, parseReply, sendPicture } from '@/common/files/upload'
+import {
+  fileIdOf,
+  NOT_A_PICTURE_TEXT,
+  NotAPictureError,
+  parseReply,
+  sendPicture,
+} from '@/common/files/upload'
 import { storedUserInfo, storeUserRecord } from '@/common/session'
 import { loadRecord, rewriteShipContact, saveRecord } from '@/common/certification/record'
 import { chooseImages } from '@/platform/media'

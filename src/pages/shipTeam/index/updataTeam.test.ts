@@ -104,7 +104,9 @@ describe('signed-fleet edit page', () => {
     await openWith(app, signedRow(app.sim.ctx, w.id) as Record<string, unknown>)
     // the pickers are bottom sheets (the home tab's location prompt is a centred dialog)
     const shownPopups = () =>
-      [...body().querySelectorAll<HTMLElement>('.van-popup--bottom')].filter((p) => p.style.display !== 'none')
+      [...body().querySelectorAll<HTMLElement>('.van-popup--bottom')].filter(
+        (p) => p.style.display !== 'none',
+      )
 
     await app.click('[data-owner]')
     expect(shownPopups()).toHaveLength(1)
