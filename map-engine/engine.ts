@@ -96,6 +96,19 @@ export interface EngineOptions {
   nextUpdate?: (fn: () => void) => void
 }
 
+/** Time for making ship symbols per slice. */
+const BUILD_SLICE_MS = 6
+
+interface ShipBuild {
+  rows: Rec[]
+  next: number
+  built: Feature<Point>[]
+  /** `mapZoom`, restyle and hide counts when the answer came. */
+  zoom: number
+  restyles: number
+  hides: number
+}
+
 interface MeasureLabel {
   overlay: Overlay
   element: HTMLElement
@@ -133,6 +146,11 @@ export class ShipMapEngine {
   readonly ships: ShipLayers
   /** The ship symbols in the ship source. */
   private shipsShown: Feature<Point>[] | null = null
+  /** The ship answer whose symbols are being made. */
+  private shipBuild: ShipBuild | null = null
+  /** Counts hides of every ship (switch off, track) and band restyles. */
+  private shipHides = 0
+  private shipRestyles = 0
   readonly placeLayer: VectorLayer<VectorSource<Feature<Point>>>
   readonly frameLayer: VectorLayer<VectorSource<Feature<Point>>>
   readonly iconVector = new VectorSource<Feature<Point>>()
@@ -285,6 +303,7 @@ export class ShipMapEngine {
     const band = bandOf(zoom)
     if (band === this.changeFlag) return
     this.changeFlag = band
+    this.shipRestyles += 1
     const lastScale = Number(this.pointConf.scale)
     let look: ShipLook | null = null
     for (const f of this.symbols.ship) {
@@ -377,10 +396,48 @@ export class ShipMapEngine {
     if (!Array.isArray(body.data)) return
     this.lists.ship = body.data as Rec[]
     if (!this.map) return
-    this.symbols.ship = []
-    for (const row of this.lists.ship) this.showPoint(row)
-    const last = this.symbols.ship[this.symbols.ship.length - 1]
-    if (last) this.writeShared(this.createLabelStyle(last), true)
+    const rows = this.lists.ship
+    // the shared options as the last ship's styling leaves them, at once, as if built here
+    for (let i = rows.length - 1; i >= 0; i--) {
+      if (!readPosition(rows[i].lon, rows[i].lat)) continue
+      this.writeShared(answerLook(this.mapZoom, rows[i].status ?? 0, rows[i].heading ?? 0), true)
+      break
+    }
+    const build: ShipBuild = {
+      rows,
+      next: 0,
+      built: [],
+      zoom: this.mapZoom,
+      restyles: this.shipRestyles,
+      hides: this.shipHides,
+    }
+    this.shipBuild = build
+    this.buildShips(build)
+  }
+
+  /**
+   * Ship symbols are made a few milliseconds at a time; what happened to ships meanwhile (a band
+   * restyle, a hide) is applied to them at the end, as if they had been made when the answer came.
+   */
+  private buildShips(b: ShipBuild): void {
+    if (this.shipBuild !== b || !this.map) return
+    const t0 = performance.now()
+    while (b.next < b.rows.length) {
+      this.showPoint(b.rows[b.next++], b.built, b.zoom)
+      if ((b.next & 63) === 0 && performance.now() - t0 > BUILD_SLICE_MS) break
+    }
+    if (b.next < b.rows.length) {
+      this.nextUpdate(() => this.buildShips(b))
+      return
+    }
+    this.shipBuild = null
+    this.symbols.ship = b.built
+    if (this.shipRestyles !== b.restyles && this.changeFlag !== null) {
+      const lastScale = Number(this.pointConf.scale)
+      for (const f of b.built)
+        writeLook(f, bandLook(this.changeFlag, f.get('status'), f.get('heading'), lastScale))
+    }
+    if (this.shipHides !== b.hides) for (const f of b.built) setShown(f, false)
     this.rebuildPointLayer()
   }
 
@@ -395,7 +452,7 @@ export class ShipMapEngine {
     this.rebuildPointLayer()
   }
 
-  showPoint(row: Rec): void {
+  showPoint(row: Rec, into: Feature<Point>[] = this.symbols.ship, zoom = this.mapZoom): void {
     const pos = readPosition(row.lon, row.lat)
     if (!pos) return
     const f = new Feature<Point>({
@@ -416,13 +473,13 @@ export class ShipMapEngine {
       emptyShip: row.emptyShip,
       telephone: row.telephone,
     })
-    writeLook(f, this.createLabelStyle(f))
-    this.symbols.ship.push(f)
+    writeLook(f, this.createLabelStyle(f, zoom))
+    into.push(f)
   }
 
   /** Icon by zoom and status turned by heading, label and arrow (drawn by the ship layers). */
-  createLabelStyle(f: Feature): ShipLook {
-    return answerLook(this.mapZoom, f.get('status'), f.get('heading'))
+  createLabelStyle(f: Feature, zoom = this.mapZoom): ShipLook {
+    return answerLook(zoom, f.get('status'), f.get('heading'))
   }
 
   showPlace(kind: PlaceKind, row: Rec): void {
@@ -468,6 +525,7 @@ export class ShipMapEngine {
 
   private hideKind(kind: MapKind): void {
     if (kind === 'ship') {
+      this.shipHides += 1
       for (const f of this.symbols.ship) setShown(f, false)
       this.ships.changed()
       return

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type Feature from 'ol/Feature'
 import WebGLVectorLayer from 'ol/layer/WebGLVector'
 import type { FlatStyle, Rule } from 'ol/style/flat'
@@ -8,7 +8,7 @@ import { BooleanType, NumberArrayType, NumberType, newParsingContext } from 'ol/
 import type { EncodedExpression } from 'ol/expr/expression'
 import { fromLonLat } from 'ol/proj'
 import { testEngine, type TestEngine } from './testing'
-import { SHIP_SPRITES } from './shipLook'
+import { SHIP_SPRITES, lookOf } from './shipLook'
 import { webglShipStyle, type SpriteAtlas } from './shipLayers'
 import { packSlots } from './atlas'
 
@@ -208,5 +208,63 @@ describe('atlas packing', () => {
     expect(slots.every((s) => s.x + s.w <= w && s.y + s.h <= h)).toBe(true)
     expect([w, h, slots[2].y > 0]).toEqual([2048, 512, true])
     expect(packSlots([[200, 100]], 0.4).slots[0]).toEqual({ x: 0, y: 0, w: 80, h: 40 })
+  })
+})
+
+describe('a large ship answer made in slices', () => {
+  const rows = (n: number, prefix = 's') =>
+    Array.from({ length: n }, (_, i) => ship(prefix + i, (i % 3) + 1, i % 360))
+
+  function slowly() {
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 0.5))
+    const later: (() => void)[] = []
+    const t = testEngine(later)
+    const drain = () => {
+      let slices = 0
+      while (later.length) {
+        later.shift()!()
+        slices++
+      }
+      return slices
+    }
+    return { t, drain }
+  }
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it('ships appear once all are made, over several slices; a newer answer wins', () => {
+    const { t, drain } = slowly()
+    t.moveTo(15, NANJING)
+    t.engine.onValue('shipPointArr', { data: rows(3000) })
+    expect(t.engine.symbols.ship).toHaveLength(0)
+    t.engine.onValue('shipPointArr', { data: rows(2000, 'n') })
+    expect(drain()).toBeGreaterThan(1)
+    expect(t.engine.symbols.ship.map((f) => f.get('id'))).toEqual(rows(2000, 'n').map((r) => r.id))
+    expect(t.engine.ships.source.getFeatures()).toHaveLength(2000)
+  })
+
+  it.each([
+    [
+      'a move end below 14',
+      (t: TestEngine) => t.moveTo(13),
+      { icon: 'shipM.png', label: false, arrow: false },
+    ],
+    [
+      'a track drawn (ships hidden, switch kept on)',
+      (t: TestEngine) =>
+        t.engine.onValue('reportData', { data: [{ lonStr: '118.7', latStr: '32.0', posTime: 1 }] }),
+      null,
+    ],
+    ['nothing', () => undefined, { icon: 'shipS-r.png', label: true, arrow: true }],
+  ])('%s while they are made applies to them as if they had come before', (_, between, look) => {
+    const { t, drain } = slowly()
+    t.moveTo(15, NANJING)
+    t.engine.onValue('shipPointArr', { data: rows(3000).map((r) => ({ ...r, status: 1 })) })
+    between(t)
+    drain()
+    const f = t.engine.symbols.ship[2999]
+    if (look === null) expect(lookOf(f)).toBeNull()
+    else expect(lookOf(f)).toMatchObject(look)
   })
 })

@@ -68,7 +68,8 @@ type ShipSource = VectorSource<Feature<Point>>
 export type ShipIconLayer = VectorLayer<ShipSource> | WebGLVectorLayer<ShipSource>
 
 export class ShipLayers {
-  readonly source: ShipSource = new VectorSource<Feature<Point>>()
+  // ships are found by the layers' own hit detection, never by area: no spatial index to keep
+  readonly source: ShipSource = new VectorSource<Feature<Point>>({ useSpatialIndex: false })
   icons: ShipIconLayer
   readonly labels: ShipLabelLayer
   renderer: 'canvas' | 'webgl' = 'canvas'
