@@ -4,41 +4,30 @@
  * mode, and the guest's refused chat.
  */
 import assert from 'node:assert/strict'
-import { scenario, type ScenarioContext } from './lib'
+import {
+  oneTapLogin,
+  openAsGuestAt,
+  scenario,
+  tapText as tap,
+  visiblePage,
+  type ScenarioContext,
+} from './lib'
 
-const HOME = '/pages/home/home_cz/index'
 const GOODS = '/pages/index/goods/index'
 const CONDITIONS = '/pages/index/goods/lookingfor_conditions'
 const CHAT = '/pages/notify/chat'
 
-const visiblePage = (t: ScenarioContext) => t.page.locator('section.page-host:visible')
 const cards = (t: ScenarioContext) => visiblePage(t).locator('[data-offer]')
 const title = (t: ScenarioContext) => visiblePage(t).locator('[data-goods-title]')
 
-async function tap(t: ScenarioContext, text: string): Promise<void> {
-  await visiblePage(t).getByText(text, { exact: true }).first().click()
-}
-
 async function start(t: ScenarioContext): Promise<void> {
-  await t.context.grantPermissions(['geolocation'])
-  await t.context.setGeolocation({ latitude: 30.64, longitude: 114.32 })
-  await t.openApp()
-  await t.waitRoute(HOME)
-  await t.page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^(确认|确定)$/ })
-    .click()
+  await openAsGuestAt(t, 30.64, 114.32)
 }
 
 async function login(t: ScenarioContext): Promise<void> {
   await tap(t, '现场拍照')
   assert.equal(await t.toast(), '请先登录')
-  const sheet = t.page.locator('[data-carrier-sheet]')
-  await sheet.locator('[data-carrier-number="13800000001"]').click()
-  await sheet.locator('[data-carrier-privacy]').check()
-  await sheet.locator('[data-carrier-login]').click()
-  await sheet.waitFor({ state: 'detached' })
-  await t.waitRoute(HOME)
+  await oneTapLogin(t, '13800000001')
 }
 
 async function toGoodsTab(t: ScenarioContext): Promise<void> {

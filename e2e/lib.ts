@@ -2,7 +2,7 @@
  * Browser scenarios. A file `e2e/NAME.e2e.ts` calls `scenario(title, fn)`; the runner gives each
  * scenario a fresh browser profile at phone size and a freshly reset simulator.
  */
-import type { Page, BrowserContext } from 'playwright-core'
+import type { Page, BrowserContext, Locator } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Sim } from '../sim/app'
@@ -132,17 +132,112 @@ export async function openAsNewOwner(t: ScenarioContext, account = '13900000077'
   return user
 }
 
-/** Starts the app on the home tab with the user's login stored, as a password login leaves it. */
-export async function openAs(t: ScenarioContext, user: SimUser): Promise<void> {
-  const stored = {
+/** What a password login leaves in storage for this user. */
+export function storedLoginOf(t: ScenarioContext, user: SimUser): Record<string, unknown> {
+  return {
     userToken: issueToken(t.sim.ctx, user.userId),
     userName: user.account,
     userInfo: userRecord(user),
-    userAuthentication: 1,
+    userAuthentication: user.authState === 1 ? 1 : '',
   }
-  await t.page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-  }, stored)
+}
+
+/**
+ * Writes values into the app's storage before its scripts run. With `once`, only at the first load
+ * of the tab, so a reload in the scenario sees what the app itself stored since.
+ */
+export async function seedStorage(
+  t: ScenarioContext,
+  values: Record<string, unknown>,
+  once = false,
+): Promise<void> {
+  await t.page.addInitScript(
+    ({ values, once }) => {
+      if (once) {
+        if (location.protocol === 'about:' || sessionStorage.getItem('seeded')) return
+        sessionStorage.setItem('seeded', '1')
+      }
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
+    },
+    { values, once },
+  )
+}
+
+/** Starts the app on the home tab with the user's login stored, as a password login leaves it. */
+export async function openAs(t: ScenarioContext, user: SimUser): Promise<void> {
+  await seedStorage(t, storedLoginOf(t, user))
   await t.openApp()
+  await t.waitRoute('/pages/home/home_cz/index')
+}
+
+/** The page on top; the shell keeps the pages below it in the document, hidden. */
+export const visiblePage = (t: ScenarioContext): Locator => t.page.locator('section.page-host:visible')
+
+/** Taps the first element of the page on top that shows exactly this text. */
+export async function tapText(t: ScenarioContext, text: string): Promise<void> {
+  await visiblePage(t).getByText(text, { exact: true }).first().click()
+}
+
+/** Starts the app as the guest with the device at a position, past the privacy dialog. */
+export async function openAsGuestAt(t: ScenarioContext, latitude: number, longitude: number): Promise<void> {
+  await t.context.grantPermissions(['geolocation'])
+  await t.context.setGeolocation({ latitude, longitude })
+  await t.openApp()
+  await t.waitRoute('/pages/home/home_cz/index')
+  await t.page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^(确认|确定)$/ })
+    .click()
+}
+
+/**
+ * Records every toast text shown, also those a following busy indicator replaces at once (the
+ * context's `waitToast` sees only the toast on screen).
+ */
+export async function recordToasts(t: ScenarioContext): Promise<void> {
+  await t.context.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-toast]')) {
+        const text = (el.textContent ?? '').trim()
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+/** Waits until a recorded toast showed this text. */
+export async function seenToast(t: ScenarioContext, text: string, timeout = 10000): Promise<void> {
+  await t.page.waitForFunction(
+    (s) => (window as unknown as { __toasts: string[] }).__toasts.includes(s),
+    text,
+    {
+      timeout,
+    },
+  )
+}
+
+/** Waits until a recorded toast showed this text, then forgets what was recorded. */
+export async function sawToast(t: ScenarioContext, text: string, timeout = 10000): Promise<void> {
+  await seenToast(t, text, timeout)
+  await forgetToasts(t)
+}
+
+export async function shownToasts(t: ScenarioContext): Promise<string[]> {
+  return t.page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
+}
+
+export async function forgetToasts(t: ScenarioContext): Promise<void> {
+  await t.page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0))
+}
+
+/** Logs in on the open one-tap sheet with one of its numbers, back on the home tab. */
+export async function oneTapLogin(t: ScenarioContext, account: string): Promise<void> {
+  const sheet = t.page.locator('[data-carrier-sheet]')
+  await sheet.locator(`[data-carrier-number="${account}"]`).click()
+  await sheet.locator('[data-carrier-privacy]').check()
+  await sheet.locator('[data-carrier-login]').click()
+  await sheet.waitFor({ state: 'detached' })
   await t.waitRoute('/pages/home/home_cz/index')
 }

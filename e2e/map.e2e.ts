@@ -10,9 +10,8 @@ import {
   toNanjingAt15,
   zoomTo,
 } from './mapDriver'
-import { scenario, type ScenarioContext } from './lib'
-import { issueToken } from '../sim/platform/auth'
-import { findUserByAccount, userRecord } from '../sim/platform/users'
+import { scenario, seedStorage, storedLoginOf, type ScenarioContext } from './lib'
+import { findUserByAccount } from '../sim/platform/users'
 
 const MAP = '/pages/routeMap/index'
 
@@ -20,15 +19,7 @@ const MAP = '/pages/routeMap/index'
 async function openAsDemoOwner(t: ScenarioContext): Promise<void> {
   const user = findUserByAccount(t.sim.ctx, '13800000001')
   assert.ok(user)
-  const stored = {
-    userToken: issueToken(t.sim.ctx, user.userId),
-    userName: user.account,
-    userInfo: userRecord(user),
-    userAuthentication: 1,
-  }
-  await t.page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-  }, stored)
+  await seedStorage(t, storedLoginOf(t, user))
   await t.page.goto(t.baseUrl + '/?diag=1')
   await t.page.locator('section.page-host:visible').first().waitFor({ timeout: 15000 })
   await t.waitRoute('/pages/home/home_cz/index')

@@ -4,7 +4,16 @@
  * feedback, and the company certification.
  */
 import assert from 'node:assert/strict'
-import { scenario, type ScenarioContext } from './lib'
+import {
+  oneTapLogin,
+  openAsGuestAt,
+  recordToasts,
+  scenario,
+  seenToast,
+  shownToasts,
+  visiblePage,
+  type ScenarioContext,
+} from './lib'
 
 const HOME = '/pages/home/home_cz/index'
 const MEMBER = '/pages/index/member/member'
@@ -20,28 +29,7 @@ const LIU = '900000000000000012'
 
 type Rec = Record<string, unknown>
 
-const page = (t: ScenarioContext) => t.page.locator('section.page-host:visible')
-
-async function recordToasts(t: ScenarioContext): Promise<void> {
-  await t.page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-toast]')) {
-        const text = (el.textContent ?? '').trim()
-        if (text && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
-}
-
-async function waitToast(t: ScenarioContext, text: string, timeout = 10000): Promise<void> {
-  await t.page.waitForFunction(
-    (s) => (window as unknown as { __toasts: string[] }).__toasts.includes(s),
-    text,
-    { timeout },
-  )
-}
+const page = visiblePage
 
 async function card(
   t: ScenarioContext,
@@ -53,21 +41,9 @@ async function card(
 }
 
 async function loginAs(t: ScenarioContext, account: string): Promise<void> {
-  await t.context.grantPermissions(['geolocation'])
-  await t.context.setGeolocation({ latitude: 29.71, longitude: 116.0 })
-  await t.openApp()
-  await t.waitRoute(HOME)
-  await t.page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^(确认|确定)$/ })
-    .click()
+  await openAsGuestAt(t, 29.71, 116.0)
   await page(t).getByText('现场拍照', { exact: true }).first().click()
-  const sheet = t.page.locator('[data-carrier-sheet]')
-  await sheet.locator(`[data-carrier-number="${account}"]`).click()
-  await sheet.locator('[data-carrier-privacy]').check()
-  await sheet.locator('[data-carrier-login]').click()
-  await sheet.waitFor({ state: 'detached' })
-  await t.waitRoute(HOME)
+  await oneTapLogin(t, account)
 }
 
 async function waitValue(t: ScenarioContext, field: string, value: string): Promise<void> {
@@ -105,7 +81,7 @@ scenario(
     await t.page.getByRole('button', { name: '男', exact: true }).click()
     await t.shot('02-profile-edit')
     await page(t).getByRole('button', { name: '保存修改' }).click()
-    await waitToast(t, '修改成功!')
+    await seenToast(t, '修改成功!')
     await t.waitRoute(MEMBER, 5000)
     const stored = (await t.simGet<Rec>('/__sim/member/' + LIU)) as Rec
     assert.equal(stored.authState, 0)
@@ -139,8 +115,8 @@ scenario(
     await face.waitFor()
     await t.shot('05-face-sheet')
     await face.locator('[data-face-pass]').click()
-    await waitToast(t, '认证成功！')
-    await waitToast(t, '操作成功')
+    await seenToast(t, '认证成功！')
+    await seenToast(t, '操作成功')
     await t.waitRoute(MEMBER, 5000)
     await page(t).getByText('已认证', { exact: true }).waitFor()
     await t.shot('06-member-certified')
@@ -155,7 +131,7 @@ scenario(
     await page(t).locator('[data-card]').filter({ hasText: '确认合同' }).first().click()
     await t.waitRoute(CONTRACT)
     await page(t).locator('.contract-actions__row button:not([disabled])').first().waitFor()
-    const toasts = await t.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+    const toasts = await shownToasts(t)
     assert.ok(!toasts.includes('用户未认证,3秒后将跳转认证页'))
     await t.page.goBack()
 
@@ -169,11 +145,11 @@ scenario(
     await page(t).getByPlaceholder('请输入新密码').fill('liu2026ab')
     await page(t).getByPlaceholder('请再次输入新密码').fill('liu2026ab')
     await page(t).getByRole('button', { name: '确认' }).click()
-    await waitToast(t, '旧密码错误')
+    await seenToast(t, '旧密码错误')
     await t.shot('07-password-refused')
     await page(t).getByPlaceholder('请输入旧密码').fill('abc12345')
     await page(t).getByRole('button', { name: '确认' }).click()
-    await waitToast(t, '密码修改成功')
+    await seenToast(t, '密码修改成功')
     await t.waitRoute(SETTING, 5000)
     await page(t).getByRole('button', { name: '退出登录' }).click()
     await t.page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
@@ -201,7 +177,7 @@ scenario('feedback with two pictures; the company certification of an enterprise
   await t.page.waitForFunction(() => !document.querySelector('.van-uploader__mask'), null, { timeout: 10000 })
   await t.shot('08-feedback')
   await page(t).getByRole('button', { name: '提交反馈' }).click()
-  await waitToast(t, '反馈成功')
+  await seenToast(t, '反馈成功')
   await t.waitRoute(MEMBER)
   const fb = await t.simGet<{ feedback: Rec[] }>('/__sim/member/900000000000000013')
   assert.equal((fb.feedback[0].adjunct as Rec[]).length, 2)

@@ -5,9 +5,8 @@
  * an uncertified owner sent to the certification page.
  */
 import assert from 'node:assert/strict'
-import { scenario, type ScenarioContext } from './lib'
-import { issueToken } from '../sim/platform/auth'
-import { findUserByAccount, userRecord } from '../sim/platform/users'
+import { scenario, seedStorage, storedLoginOf, visiblePage, type ScenarioContext } from './lib'
+import { findUserByAccount } from '../sim/platform/users'
 import { getShip } from '../sim/ships/store'
 import { fleetsOfUser } from '../sim/ships/fleets'
 import { getWaybill } from '../sim/workflow/store'
@@ -22,27 +21,16 @@ const ORDERS = '/pages/process/index/index'
 const FLEETS = '/pages/shipTeam/index/index'
 const FLEET_FORM = '/pages/shipTeam/addGroup/index'
 
-const page = (t: ScenarioContext) => t.page.locator('section.page-host:visible')
+const page = visiblePage
 
 /** The app started with a stored login of a demo owner, at the entry tab or at a route. */
 async function openAs(t: ScenarioContext, account: string, link = ''): Promise<void> {
   const user = findUserByAccount(t.sim.ctx, account)
   assert.ok(user)
-  const stored = {
-    userToken: issueToken(t.sim.ctx, user.userId),
-    userName: user.account,
-    userInfo: userRecord(user),
-    userAuthentication: user.authState === 1 ? 1 : '',
-    // consent to locating was given before
-    getLocationFlag: true,
-  }
   await t.context.grantPermissions(['geolocation'])
   await t.context.setGeolocation({ latitude: 29.71, longitude: 116.0 })
-  await t.page.addInitScript((values) => {
-    if (location.protocol === 'about:' || sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-  }, stored)
+  // consent to locating was given before
+  await seedStorage(t, { ...storedLoginOf(t, user), getLocationFlag: true }, true)
   await t.page.goto(t.baseUrl + '/' + (link ? '#' + link : ''))
   await page(t).first().waitFor({ timeout: 15000 })
 }

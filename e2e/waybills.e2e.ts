@@ -4,7 +4,14 @@
  */
 import assert from 'node:assert/strict'
 import AxeBuilder from '@axe-core/playwright'
-import { scenario, type ScenarioContext } from './lib'
+import {
+  oneTapLogin,
+  openAsGuestAt,
+  scenario,
+  tapText as tap,
+  visiblePage,
+  type ScenarioContext,
+} from './lib'
 import { sitePhoto } from '../sim/waybills/pictures'
 
 const HOME = '/pages/home/home_cz/index'
@@ -12,30 +19,12 @@ const LIST = '/pages/index/order/Qianyue'
 const DETAIL = '/pages/index/order/orderInfo'
 const PHOTOS = '/pages/process/photos/shipPhotos'
 
-const visiblePage = (t: ScenarioContext) => t.page.locator('section.page-host:visible')
-
-async function tap(t: ScenarioContext, text: string): Promise<void> {
-  await visiblePage(t).getByText(text, { exact: true }).first().click()
-}
-
 /** Guest start, then the one-tap login that the guest gate of "现场拍照" offers. */
 async function loginFromPhotoCard(t: ScenarioContext): Promise<void> {
-  await t.context.grantPermissions(['geolocation'])
-  await t.context.setGeolocation({ latitude: 30.64, longitude: 114.32 })
-  await t.openApp()
-  await t.waitRoute(HOME)
-  await t.page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^(确认|确定)$/ })
-    .click()
+  await openAsGuestAt(t, 30.64, 114.32)
   await tap(t, '现场拍照')
   await t.waitToast('请先登录')
-  const sheet = t.page.locator('[data-carrier-sheet]')
-  await sheet.locator('[data-carrier-number="13800000001"]').click()
-  await sheet.locator('[data-carrier-privacy]').check()
-  await sheet.locator('[data-carrier-login]').click()
-  await sheet.waitFor({ state: 'detached' })
-  await t.waitRoute(HOME)
+  await oneTapLogin(t, '13800000001')
 }
 
 const card = (t: ScenarioContext, text: string) =>

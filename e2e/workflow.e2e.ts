@@ -5,7 +5,15 @@
  */
 import assert from 'node:assert/strict'
 import AxeBuilder from '@axe-core/playwright'
-import { scenario, type ScenarioContext } from './lib'
+import {
+  oneTapLogin,
+  openAsGuestAt,
+  recordToasts,
+  sawToast,
+  scenario,
+  visiblePage,
+  type ScenarioContext,
+} from './lib'
 import { sitePhoto } from '../sim/waybills/pictures'
 import { getTask, getWaybill, openTasksOfInstance, waitingWeight } from '../sim/workflow/store'
 import { topicOfInstance } from '../sim/workflow/topics'
@@ -20,49 +28,12 @@ const RATING = '/pages/process/rating/rating'
 const DETAIL = '/pages/process/orderInfo/index'
 const OWNER = '13800000001'
 
-const visiblePage = (t: ScenarioContext) => t.page.locator('section.page-host:visible')
-
-/** Every toast text shown, also those a following busy indicator replaces at once. */
-async function recordToasts(t: ScenarioContext): Promise<void> {
-  await t.context.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      const el = document.querySelector('[data-toast]')
-      const text = el?.textContent?.trim() ?? ''
-      if (text && seen[seen.length - 1] !== text) seen.push(text)
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
-}
-
-async function shownToasts(t: ScenarioContext): Promise<string[]> {
-  return t.page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
-}
-
-async function sawToast(t: ScenarioContext, text: string): Promise<void> {
-  for (let i = 0; i < 50 && !(await shownToasts(t)).includes(text); i++) await t.page.waitForTimeout(100)
-  assert.ok((await shownToasts(t)).includes(text), `toast ${text}`)
-  await t.page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0))
-}
-
 async function loginAsOwner(t: ScenarioContext): Promise<void> {
   await recordToasts(t)
-  await t.context.grantPermissions(['geolocation'])
-  await t.context.setGeolocation({ latitude: 29.71, longitude: 116.0 })
-  await t.openApp()
-  await t.waitRoute(HOME)
-  await t.page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^(确认|确定)$/ })
-    .click()
+  await openAsGuestAt(t, 29.71, 116.0)
   await visiblePage(t).getByText('现场拍照', { exact: true }).first().click()
   await t.waitToast('请先登录')
-  const sheet = t.page.locator('[data-carrier-sheet]')
-  await sheet.locator(`[data-carrier-number="${OWNER}"]`).click()
-  await sheet.locator('[data-carrier-privacy]').check()
-  await sheet.locator('[data-carrier-login]').click()
-  await sheet.waitFor({ state: 'detached' })
-  await t.waitRoute(HOME)
+  await oneTapLogin(t, OWNER)
 }
 
 interface Created {

@@ -132,22 +132,23 @@ function anchorage(): Buffer {
   })
 }
 
-/** The mark pin: its tip at pixel (8, 22). */
-function pin(): Buffer {
-  return draw(16, 24, (g) => {
-    g.beginPath()
-    g.moveTo(8, 22)
-    g.lineTo(2.5, 10)
-    g.arc(8, 7.5, 6, Math.PI * 0.85, Math.PI * 0.15)
-    g.closePath()
-    g.fillStyle = '#e5484d'
-    g.fill()
-    g.beginPath()
-    g.arc(8, 7.5, 2.4, 0, Math.PI * 2)
-    g.fillStyle = '#fff'
-    g.fill()
-  })
+/** A red drop pin with a white hole: round head at (x, y) of radius r, its tip at (x, tipY). */
+function dropPin(g: Ctx, x: number, y: number, r: number, tipY: number): void {
+  g.beginPath()
+  g.moveTo(x, tipY)
+  g.lineTo(x - r, y + r * 0.4)
+  g.arc(x, y, r, Math.PI * 0.85, Math.PI * 0.15)
+  g.closePath()
+  g.fillStyle = '#e5484d'
+  g.fill()
+  g.beginPath()
+  g.arc(x, y, r * 0.4, 0, Math.PI * 2)
+  g.fillStyle = '#fff'
+  g.fill()
 }
+
+/** The mark pin: its tip at pixel (8, 22). */
+const pin = (): Buffer => draw(16, 24, (g) => dropPin(g, 8, 7.5, 6, 22))
 
 function button(paint: (g: Ctx) => void): Buffer {
   return draw(64, 64, (g) => {
@@ -160,20 +161,7 @@ function button(paint: (g: Ctx) => void): Buffer {
   })
 }
 
-const shipSign = () =>
-  button((g) => {
-    g.beginPath()
-    g.moveTo(32, 58)
-    g.lineTo(16, 30)
-    g.arc(32, 24, 16, Math.PI * 0.85, Math.PI * 0.15)
-    g.closePath()
-    g.fillStyle = '#e5484d'
-    g.fill()
-    g.beginPath()
-    g.arc(32, 24, 6, 0, Math.PI * 2)
-    g.fillStyle = '#fff'
-    g.fill()
-  })
+const shipSign = () => button((g) => dropPin(g, 32, 24, 16, 58))
 
 const measure = () =>
   button((g) => {

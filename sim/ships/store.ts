@@ -309,6 +309,7 @@ export function shipDetailRecord(ctx: HasDb, bid: string): Record<string, unknow
     id: bid,
     shipRegNo: ship.ship_reg_no,
     shipNameCn: ship.ship_name_cn,
+    shipNameEn: ship.ship_name_en,
     mmsi: ship.mmsi,
     shipDwt: ship.ship_dwt,
     district: m?.district ?? '',

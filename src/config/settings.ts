@@ -81,7 +81,7 @@ export function buildSettings(env: EnvSource, origin: string): Settings {
     defaultAvatar: env.VITE_DEFAULT_AVATAR ?? '',
     groupPictureUrl: absolute(env.VITE_GROUP_PICTURE, origin),
     legacyAvatarUrl: absolute(env.VITE_LEGACY_AVATAR, origin),
-    simpleMapShipPicture: env.VITE_SIMPLE_MAP_SHIP_PICTURE ?? '',
+    simpleMapShipPicture: noTrailingSlash(absolute(env.VITE_SIMPLE_MAP_SHIP_PICTURE, origin)),
     statusBarHeight: statusBar === '' || Number.isNaN(Number(statusBar)) ? null : Number(statusBar),
   }
 }
