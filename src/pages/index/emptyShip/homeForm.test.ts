@@ -222,10 +222,11 @@ describe('publish form, new record', () => {
     await tap(hh, '[data-publish]')
     expect(lastToast(hh)).toBe('吨位超过上限')
     expect(saves(hh)).toHaveLength(0)
+    const third = shipsOfUser(sim.ctx, DEMO_USERS.certified)[2]
     await tap(hh, '[data-ship]')
-    await choose(hh, '[data-ship-sheet]', shipsOfUser(sim.ctx, DEMO_USERS.certified)[2].ship_name_cn)
+    await choose(hh, '[data-ship-sheet]', String(third.ship_name_cn))
     expect(tonMessage()).toBe('')
-    expect(valueOf('[data-ton]')).toBe(String(shipsOfUser(sim.ctx, DEMO_USERS.certified)[2].ship_dwt))
+    expect(valueOf('[data-ton]')).toBe(String(third.ship_dwt))
   })
 
   it('a ship without deadweight starts the tonnage empty, and any tonnage then is over the limit', async () => {
