@@ -7,6 +7,7 @@ import { shipsOfUser } from '../ships/store'
 import { shipPointsIn } from './ships'
 import { placePointsIn, type PlaceKind } from './places'
 import { trackOf } from './tracks'
+import { queryByKey } from './search'
 import type { Extent } from './mercator'
 
 const BASE = '/agile-bpm-platform/ships/v1'
@@ -58,6 +59,11 @@ export function registerMapEndpoints(app: Hono, ctx: SimContext): void {
       ),
     )
   }
+
+  app.get(
+    `${BASE}/queryByKey`,
+    withUser(ctx, (c) => ok(c, queryByKey(ctx, text(c.req.query('key')))), guestToo),
+  )
 
   app.get(
     `${BASE}/history`,

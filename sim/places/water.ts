@@ -72,3 +72,18 @@ export function movePlace(
     .prepare(`UPDATE ${t.table} SET latitude = ?, longitude = ? WHERE ${t.code} = ?`)
     .run(latitude, longitude, code)
 }
+
+/**
+ * Places of a kind whose name contains `key`, names starting with it first, then in seed order;
+ * at most `limit`. A place without a position keeps null coordinates.
+ */
+export function placesNamed(ctx: HasDb, kind: WaterKind, key: string, limit: number): PlaceRow[] {
+  const t = TABLES[kind]
+  return ctx.db
+    .prepare(
+      `SELECT ${t.code} AS code, ${t.name} AS name, latitude, longitude FROM ${t.table}
+       WHERE instr(${t.name}, ?) > 0
+       ORDER BY instr(${t.name}, ?) != 1, seq LIMIT ?`,
+    )
+    .all(key, key, limit) as PlaceRow[]
+}

@@ -49,14 +49,21 @@ const PREFIXES: readonly (readonly [string, string])[] = [
   ['苏盐', 'SUYAN'],
   ['皖芜湖', 'WANWUHU'],
 ]
+/** The map's movers also carry port-city names, so a search for a port finds ships too. */
+export const MOVER_PREFIXES: readonly (readonly [string, string])[] = [
+  ...PREFIXES,
+  ['南京', 'NANJING'],
+  ['武汉', 'WUHAN'],
+  ['九江', 'JIUJIANG'],
+]
 const KINDS: readonly (readonly [string, string])[] = [
   ['货', 'HUO'],
   ['运', 'YUN'],
   ['航', 'HANG'],
 ]
 
-export function shipName(r: Rand): { cn: string; en: string } {
-  const [pc, pe] = pick(r, PREFIXES)
+export function shipName(r: Rand, prefixes = PREFIXES): { cn: string; en: string } {
+  const [pc, pe] = pick(r, prefixes)
   const [kc, ke] = pick(r, KINDS)
   const n = String(int(r, 1, 9999)).padStart(int(r, 3, 4), '0')
   return { cn: pc + kc + n, en: pe + ke + n }

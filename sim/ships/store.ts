@@ -18,6 +18,7 @@ import {
   seeded,
   setOwner,
   shipName,
+  MOVER_PREFIXES,
   shipRecord,
   type Movement,
   type Owner,
@@ -395,7 +396,7 @@ export function addMovers(ctx: HasDb, total: number, now = Date.now()): number {
     do regNo = '0' + digitsOf(r, 13)
     while (taken.has(regNo))
     taken.add(regNo)
-    const record = shipRecord(r, regNo, shipName(r), String(int18(r)))
+    const record = shipRecord(r, regNo, shipName(r, MOVER_PREFIXES), String(int18(r)))
     const state = randomState(r)
     const movement = movementAt(r, w, regNo, state, randomPlacement(r, w, state), null, now)
     batch.push({ record, bid: String(bid++), boundAt: 0, movement })

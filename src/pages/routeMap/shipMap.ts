@@ -10,6 +10,7 @@ import { logger } from '@/common/log'
 import { showToast } from '@/platform/ui'
 import type { CallName, ControlName, MapChannel, MapFrameSink, ValueName } from '@/platform/mapFrame'
 import type { MapKind } from '@/config/mapPaths'
+import { fetchBoundShips, useFleetList } from '@/components/map/fleetPanel'
 
 type Rec = Record<string, unknown>
 
@@ -77,9 +78,8 @@ export function useShipMap(sheet: () => SheetHandle | null) {
     selectDate: ['2024-01-01', '2024-01-07'] as [string, string],
     showCalendar: false,
     trackLoading: false,
-    /** Fleet panel (its content comes with the fleet panel's own work). */
-    fleetOpen: false,
   })
+  const fleet = useFleetList()
   const channel = shallowRef<MapChannel | null>(null)
   let urlOption: Rec | null = null
 
@@ -124,7 +124,7 @@ export function useShipMap(sheet: () => SheetHandle | null) {
     changeShioInfo: (p) => (state.shipInfo = p.shipInfo as Rec),
     openPopup: () => sheet()?.show(),
     closePopup: () => sheet()?.close(),
-    closeMyshipList: () => (state.fleetOpen = false),
+    closeMyshipList: () => fleet.close(),
     setSelectedItemV: (p) => (state.selectedItem = p.selectedItem as string | number),
     trajectoryPatternChange: (p) => (state.trajectoryPattern = p.trajectoryPattern as 0 | 1 | 3),
     createPointPopChange: (p) => (state.createPointPop = p.createPointPop as boolean),
@@ -186,6 +186,34 @@ export function useShipMap(sheet: () => SheetHandle | null) {
     send('selectShipInfo', item)
   }
 
+  /** "船队": the sheet closes, the panel toggles, the bound ships are fetched again. */
+  async function toggleFleet(): Promise<void> {
+    sheet()?.close()
+    fleet.toggle()
+    const answer = await fetchBoundShips()
+    // no ships: the rows stay as they were
+    if (answer && answer.count > 0) fleet.setRows(answer.list)
+  }
+
+  /** A fleet row: the ship is looked up and framed on the map without its sheet. */
+  async function pickFleetRow(row: Rec): Promise<void> {
+    const found = await lookUpShip(row.ship_reg_no)
+    if (!found) {
+      showToast({ title: '未找到船舶!', position: 'top' })
+      return
+    }
+    await selectOnMap({
+      id: found.bid,
+      lat: found.latitude,
+      lon: found.longitude,
+      mmsi: found.mmsi,
+      shipNameCn: found.ship_name,
+      shipNameEn: found.ship_name_en,
+      shipRegNo: found.ship_reg_no,
+      type: 'myship',
+    })
+  }
+
   function control(name: ControlName): void {
     if (state.ready) channel.value?.control(name)
   }
@@ -218,5 +246,19 @@ export function useShipMap(sheet: () => SheetHandle | null) {
 
   const legendShown = () => state.trajectoryPattern === 0 && state.nowMapZoom > 11
 
-  return { state, sink, attach, start, selectOnMap, control, openCalendar, confirmTrack, legendShown, send }
+  return {
+    state,
+    fleet,
+    sink,
+    attach,
+    start,
+    selectOnMap,
+    toggleFleet,
+    pickFleetRow,
+    control,
+    openCalendar,
+    confirmTrack,
+    legendShown,
+    send,
+  }
 }
