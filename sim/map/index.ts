@@ -11,6 +11,7 @@ import { registerMapHooks } from './hooks'
 import { forgetMovers, shipDotsIn } from './ships'
 import { anchorageOutlinesIn, wharfDotsIn } from './places'
 import { forgetPinnedTracks } from './tracks'
+import './riverTables'
 
 const caches = new WeakMap<SimContext, ImageCache>()
 

@@ -1,6 +1,7 @@
 /** The place tables: cities, ports and wharves, seeded from the data files of this folder. */
 import { defineSchema, defineSeed } from '../db'
 import { ANCHORAGE_ROWS, CITY_ROWS, GAS_STATION_ROWS, PORT_ROWS, WHARF_ROWS } from './rows'
+import { GAUGING_STATIONS, WEATHER_CITIES } from './data/stations'
 
 defineSchema(
   'places.core',
@@ -94,4 +95,36 @@ defineSeed('places.water', (db) => {
      VALUES (@wharf_code, @wharf_name, @port_code, @port_name, @latitude, @longitude, @seq)`,
   )
   for (const g of GAS_STATION_ROWS) station.run(g)
+})
+
+defineSchema(
+  'places.stations',
+  `CREATE TABLE pl_weather_cities (
+    city TEXT PRIMARY KEY REFERENCES pl_cities (city),
+    seq INTEGER NOT NULL
+  );
+  CREATE TABLE pl_gauging_stations (
+    station_name TEXT PRIMARY KEY,
+    river_name TEXT NOT NULL,
+    river_basin TEXT NOT NULL,
+    administrative_region TEXT NOT NULL,
+    warning_water_level REAL NOT NULL,
+    low REAL NOT NULL,
+    high REAL NOT NULL,
+    flow_low REAL NOT NULL,
+    flow_high REAL NOT NULL,
+    seq INTEGER NOT NULL
+  );`,
+)
+
+defineSeed('places.stations', (db) => {
+  const city = db.prepare('INSERT INTO pl_weather_cities (city, seq) VALUES (?, ?)')
+  WEATHER_CITIES.forEach((c, i) => city.run(c, i + 1))
+  const station = db.prepare(
+    `INSERT INTO pl_gauging_stations (station_name, river_name, river_basin, administrative_region,
+       warning_water_level, low, high, flow_low, flow_high, seq)
+     VALUES (@station_name, @river_name, @river_basin, @administrative_region,
+       @warning_water_level, @low, @high, @flowLow, @flowHigh, @seq)`,
+  )
+  GAUGING_STATIONS.forEach((s, i) => station.run({ ...s, seq: i + 1 }))
 })

@@ -84,3 +84,42 @@ export function wharvesOfCity(ctx: HasDb, city: string): Wharf[] {
     )
     .all(city) as Wharf[]
 }
+
+/** A city of the weather forecast, with its province and centre from `pl_cities`. */
+export interface WeatherCity {
+  city: string
+  province: string
+  latitude: number
+  longitude: number
+}
+
+export function listWeatherCities(ctx: HasDb): WeatherCity[] {
+  return ctx.db
+    .prepare(
+      `SELECT c.city, c.province, c.latitude, c.longitude FROM pl_weather_cities w
+       JOIN pl_cities c ON c.city = w.city ORDER BY w.seq`,
+    )
+    .all() as WeatherCity[]
+}
+
+export interface GaugingStationRow {
+  station_name: string
+  river_name: string
+  river_basin: string
+  /** "" for a station on a boundary. */
+  administrative_region: string
+  warning_water_level: number
+  low: number
+  high: number
+  flow_low: number
+  flow_high: number
+}
+
+export function listGaugingStations(ctx: HasDb): GaugingStationRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT station_name, river_name, river_basin, administrative_region, warning_water_level,
+         low, high, flow_low, flow_high FROM pl_gauging_stations ORDER BY seq`,
+    )
+    .all() as GaugingStationRow[]
+}
