@@ -59,7 +59,9 @@ async function scriptedPan(
   const y = box.y + box.height / 2
   await page.mouse.move(x, y)
   await page.mouse.down()
-  for (let i = 0; i < 90; i++) {
+  // a page taking seconds per frame gets the moves it can take in the three seconds
+  const until = Date.now() + 3000
+  for (let i = 0; i < 90 && Date.now() < until; i++) {
     const dx = Math.sin((i / 90) * Math.PI * 2) * 120
     await page.mouse.move(x + dx, y + dx / 2)
     await page.waitForTimeout(33)
@@ -157,7 +159,7 @@ async function baselineSide(
 async function moveEndSlices(
   page: Page,
   url: string,
-): Promise<{ ships: number; longest: number; what: string }> {
+): Promise<{ ships: number; longest: number; what: string; shipMs: number }> {
   await hook(url, '/__sim/reset')
   await openMap(page, url)
   const at: [number, number] = [NANJING[0] + 0.01, NANJING[1]]
@@ -184,11 +186,27 @@ async function moveEndSlices(
   const slices = await diag(page, (d) => d.slices())
   const answers = slices.filter((x) => x.kind === 'message' && x.name?.endsWith('PointArr'))
   const from = answers[0].end - answers[0].ms
-  const until = slices.find((x) => x.kind === 'frame' && x.end > answers[4].end)!.end
-  const inRange = slices.filter((x) => x.end - x.ms >= from && x.end <= until)
+  // up to the complete drawing, labels included (the wait above ends there)
+  const inRange = slices.filter((x) => x.end - x.ms >= from)
   const top = inRange.reduce((a, b) => (b.ms > a.ms ? b : a))
   const ships = await diag(page, (d) => d.shown('ship').length)
-  return { ships, longest: top.ms, what: top.kind === 'frame' ? 'a frame' : `the ${top.name} answer` }
+  const layers = Object.entries(top.layers ?? {})
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, 3)
+    .map(([name, t]) => `${name || '?'} ${t.toFixed(1)}`)
+    .join(', ')
+  const what =
+    top.kind === 'frame'
+      ? `a frame: ${layers} ms`
+      : top.kind === 'task'
+        ? `${top.name} work`
+        : `the ${top.name} answer`
+  // the ships' own share: an answer, a slice of ship symbols or labels, the ship layers in a frame
+  const shipMs = Math.max(
+    0,
+    ...inRange.map((x) => (x.kind === 'frame' ? (x.layers?.ships ?? 0) + (x.layers?.shipLabels ?? 0) : x.ms)),
+  )
+  return { ships, longest: top.ms, what, shipMs }
 }
 
 export const mapBench: Bench = async ({ browser, url }) => {
@@ -236,6 +254,7 @@ export const mapBench: Bench = async ({ browser, url }) => {
     // (b) one move end at zoom 15 over 2,000 ships and the area's places
     const b = await moveEndSlices(page, url)
     line(`(b) move end over ${b.ships} ships: longest slice`, `${ms(b.longest)} (${b.what})`, '≤ 16.7 ms')
+    line('(b) longest answer, or ship layers in one frame', ms(b.shipMs))
 
     // (c) a 31-day track
     await hook(url, '/__sim/reset')
@@ -245,7 +264,7 @@ export const mapBench: Bench = async ({ browser, url }) => {
     const ship = await loneShip(page)
     const frameBox = (await page.locator('iframe[title="船位地图"]').boundingBox())!
     await page.mouse.click(frameBox.x + ship.pixel[0], frameBox.y + ship.pixel[1])
-    await page.locator('[data-ship-popup]').getByText('历史轨迹', { exact: true }).click()
+    await page.locator('[data-ship-popup]').getByText('历史轨迹', { exact: true }).click({ timeout: 60000 })
     const last = new Date()
     const first = new Date(last.getFullYear(), last.getMonth(), last.getDate() - 30)
     const t1 = Date.now()

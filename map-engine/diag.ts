@@ -1,18 +1,21 @@
 /** Read-only figures of the engine for scenarios and the bench (only with `?diag=1`). */
 import { fromLonLat, toLonLat } from 'ol/proj'
 import type Feature from 'ol/Feature'
+import Layer from 'ol/layer/Layer'
 import type { ShipMapEngine } from './engine'
 import { EMPTY_STYLE } from './styles'
 import { readPosition } from './position'
 import { isShipShown } from './shipLook'
 
 export interface Slice {
-  kind: 'message' | 'frame'
-  /** The value's name, for a message. */
+  kind: 'message' | 'frame' | 'task'
+  /** The value's name, for a message; the work's, for a task (ship symbols, labels). */
   name?: string
   ms: number
   /** When it ended (`performance.now()`). */
   end: number
+  /** For a frame: each layer's render time by name. */
+  layers?: Record<string, number>
 }
 
 export interface ShipMapDiag {
@@ -52,7 +55,28 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
   let start = 0
   let rendered = false
   const map = engine.map
-  map?.on('precompose', () => (start = performance.now()))
+  let layerTimes: Record<string, number> = {}
+  map?.on('precompose', () => {
+    start = performance.now()
+    layerTimes = {}
+  })
+  // each layer's share of a frame, from its own render events
+  const layerStart = new WeakMap<object, number>()
+  const watch = (layer: unknown): void => {
+    if (!(layer instanceof Layer) || layerStart.has(layer)) return
+    layerStart.set(layer, 0)
+    layer.on('prerender', () => layerStart.set(layer, performance.now()))
+    layer.on('postrender', () => {
+      const name = String(layer.get('name') ?? '')
+      layerTimes[name] = (layerTimes[name] ?? 0) + performance.now() - (layerStart.get(layer) ?? 0)
+    })
+  }
+  map?.getLayers().forEach(watch)
+  map?.getLayers().on('add', (e) => watch(e.element))
+  engine.onSlice = (name, ms) => {
+    const end = performance.now()
+    keep(slices, { kind: 'task', name, ms, end })
+  }
   const slices: Slice[] = []
   // figures nobody reads stay bounded
   const keep = <T>(list: T[], item: T): void => {
@@ -62,7 +86,7 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
   map?.on('postcompose', () => {
     const end = performance.now()
     keep(times, end - start)
-    keep(slices, { kind: 'frame', ms: end - start, end })
+    keep(slices, { kind: 'frame', ms: end - start, end, layers: layerTimes })
   })
   const onValue = engine.onValue.bind(engine)
   engine.onValue = (name, payload) => {

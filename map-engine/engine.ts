@@ -165,6 +165,9 @@ export class ShipMapEngine {
   private liveLabel: MeasureLabel | null = null
   private tapCount = 0
 
+  /** Told the time of each piece of work done outside a message or a frame (diagnostics). */
+  onSlice: ((name: string, ms: number) => void) | null = null
+
   /** The topmost object symbol under a pixel; replaceable in tests. */
   hitTest: (pixel: Pixel) => Feature | null
 
@@ -194,6 +197,7 @@ export class ShipMapEngine {
       (file) => this.icon(file),
       () => this.symbols.ship,
       opts.nextUpdate,
+      (ms) => this.onSlice?.('shipLabels', ms),
     )
     this.placeLayer = vector('places')
     this.frameLayer = vector('frame')
@@ -427,6 +431,7 @@ export class ShipMapEngine {
       if ((b.next & 63) === 0 && performance.now() - t0 > BUILD_SLICE_MS) break
     }
     if (b.next < b.rows.length) {
+      this.onSlice?.('shipSymbols', performance.now() - t0)
       this.nextUpdate(() => this.buildShips(b))
       return
     }

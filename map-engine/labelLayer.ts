@@ -63,6 +63,8 @@ export interface LabelLayerOptions {
   textOf: (f: Feature) => string | null
   /** Runs a slice later (a frame in the browser). */
   schedule?: (fn: () => void) => void
+  /** Told each slice's time (diagnostics). */
+  onSlice?: (ms: number) => void
   /** A new canvas (tests hand in one with a drawing context of their own). */
   canvas?: () => HTMLCanvasElement
 }
@@ -200,7 +202,9 @@ export class ShipLabelLayer extends Layer {
       if ((job.next & 31) === 0 && performance.now() - t0 > SLICE_MS) break
     }
     job.slices += 1
-    job.longestMs = Math.max(job.longestMs, performance.now() - t0)
+    const took = performance.now() - t0
+    job.longestMs = Math.max(job.longestMs, took)
+    this.opts.onSlice?.(took)
     if (job.next < job.features.length) {
       ;(this.opts.schedule ?? ((fn) => requestAnimationFrame(() => fn())))(() => this.slice(job))
       return

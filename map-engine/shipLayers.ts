@@ -86,12 +86,14 @@ export class ShipLayers {
     private readonly iconUrl: (file: string) => string,
     ships: () => Feature<Point>[],
     schedule?: (fn: () => void) => void,
+    onSlice?: (ms: number) => void,
   ) {
     this.icons = this.canvasIcons()
     this.labels = new ShipLabelLayer({
       features: ships,
       textOf: (f) => this.labelText(f),
       ...(schedule ? { schedule } : {}),
+      ...(onSlice ? { onSlice } : {}),
     })
     this.labels.set('name', 'shipLabels')
   }
