@@ -22,6 +22,7 @@ import {
 import type { BaselineApi } from './mapBaseline/main'
 import { buildBaseline, serveBaseline } from './mapBaseline/build'
 import { line } from './figures'
+import { loginStorage } from './login'
 import type { Bench } from './extra'
 
 declare global {
@@ -71,7 +72,15 @@ async function scriptedPan(
 
 async function enginePan(page: Page): Promise<number[]> {
   await diag(page, (d) => d.takeFrameTimes())
+  await diag(page, (d) => d.clearSlices())
   await scriptedPan(page, (await page.locator('iframe[title="船位地图"]').boundingBox())!)
+  const other = await diag(page, (d) =>
+    d
+      .slices()
+      .filter((x) => x.kind !== 'frame')
+      .reduce((a, x) => Math.max(a, x.ms), 0),
+  )
+  if (other > 16.7) console.log(`  (during that pan the engine's longest other work took ${ms(other)})`)
   return diag(page, (d) => d.takeFrameTimes())
 }
 
@@ -256,8 +265,12 @@ export const mapBench: Bench = async ({ browser, url }) => {
     line(`(b) move end over ${b.ships} ships: longest slice`, `${ms(b.longest)} (${b.what})`, '≤ 16.7 ms')
     line('(b) longest answer, or ship layers in one frame', ms(b.shipMs))
 
-    // (c) a 31-day track
+    // (c) a 31-day track, as the demo owner (a guest's tap opens no ship sheet)
     await hook(url, '/__sim/reset')
+    const storage = await loginStorage(url, '13800000001')
+    await context.addInitScript((values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
+    }, storage)
     await openMap(page, url)
     await toNanjingAt15(page)
     await engineFrame(page).waitForFunction(() => (window.__shipMapDiag?.features().ship.shown ?? 0) > 20)
