@@ -38,8 +38,15 @@ function quantile(values: number[], q: number): number {
 }
 
 const ms = (n: number): string => `${n.toFixed(1)} ms`
-const frameFigures = (t: number[]): string =>
-  `median ${ms(quantile(t, 0.5))}, p95 ${ms(quantile(t, 0.95))} (${t.length} frames)`
+/** Frame costs, and how many frames the pan got: the GPU's own time shows there, not in the cost. */
+const frameFigures = (p: Pan): string =>
+  `median ${ms(quantile(p.frames, 0.5))}, p95 ${ms(quantile(p.frames, 0.95))} ` +
+  `(${p.frames.length} frames in ${(p.ms / 1000).toFixed(1)} s)`
+
+interface Pan {
+  frames: number[]
+  ms: number
+}
 
 const ONE_DRAW_MS = 180000
 
@@ -55,7 +62,8 @@ async function hook(url: string, path: string, body: unknown = {}): Promise<void
 async function scriptedPan(
   page: Page,
   box: { x: number; y: number; width: number; height: number },
-): Promise<void> {
+): Promise<number> {
+  const started = Date.now()
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   await page.mouse.move(x, y)
@@ -68,12 +76,13 @@ async function scriptedPan(
     await page.waitForTimeout(33)
   }
   await page.mouse.up()
+  return Date.now() - started
 }
 
-async function enginePan(page: Page): Promise<number[]> {
+async function enginePan(page: Page): Promise<Pan> {
   await diag(page, (d) => d.takeFrameTimes())
   await diag(page, (d) => d.clearSlices())
-  await scriptedPan(page, (await page.locator('iframe[title="船位地图"]').boundingBox())!)
+  const took = await scriptedPan(page, (await page.locator('iframe[title="船位地图"]').boundingBox())!)
   const other = await diag(page, (d) =>
     d
       .slices()
@@ -81,7 +90,7 @@ async function enginePan(page: Page): Promise<number[]> {
       .reduce((a, x) => Math.max(a, x.ms), 0),
   )
   if (other > 16.7) console.log(`  (during that pan the engine's longest other work took ${ms(other)})`)
-  return diag(page, (d) => d.takeFrameTimes())
+  return { frames: await diag(page, (d) => d.takeFrameTimes()), ms: took }
 }
 
 async function openMap(page: Page, url: string): Promise<void> {
@@ -114,7 +123,7 @@ function lastShipAnswer(page: Page): () => Record<string, unknown>[] {
 interface Side {
   ships: number
   firstDrawMs: number
-  frames: number[]
+  pan: Pan
 }
 
 async function engineSide(page: Page, url: string): Promise<Side & { rows: Record<string, unknown>[] }> {
@@ -131,8 +140,8 @@ async function engineSide(page: Page, url: string): Promise<Side & { rows: Recor
   )
   const firstDrawMs = Date.now() - t0
   const ships = await diag(page, (d) => d.shown('ship').length)
-  const frames = await enginePan(page)
-  return { ships, firstDrawMs, frames, rows: rowsOf() }
+  const pan = await enginePan(page)
+  return { ships, firstDrawMs, pan, rows: rowsOf() }
 }
 
 async function baselineSide(
@@ -156,9 +165,9 @@ async function baselineSide(
     })
     const firstDrawMs = Date.now() - t0
     await page.evaluate(() => window.__baseline!.takeFrameTimes())
-    await scriptedPan(page, { x: 0, y: 0, width: view.size[0], height: view.size[1] })
+    const took = await scriptedPan(page, { x: 0, y: 0, width: view.size[0], height: view.size[1] })
     const frames = await page.evaluate(() => window.__baseline!.takeFrameTimes())
-    return { ships: rows.length, firstDrawMs, frames }
+    return { ships: rows.length, firstDrawMs, pan: { frames, ms: took } }
   } finally {
     await page.close()
   }
@@ -254,10 +263,10 @@ export const mapBench: Bench = async ({ browser, url }) => {
     console.log(`  (a) ${engine.ships} ships in view at zoom 15 (${engine.rows.length} rows in the answer)`)
     line('engine: first complete draw', ms(engine.firstDrawMs))
     line('canvas baseline: first complete draw', ms(base.firstDrawMs))
-    line('engine: pan frame cost', frameFigures(engine.frames))
-    line('canvas baseline: pan frame cost', frameFigures(base.frames))
-    const ratio = quantile(engine.frames, 0.5) / quantile(base.frames, 0.5)
-    const ratio95 = quantile(engine.frames, 0.95) / quantile(base.frames, 0.95)
+    line('engine: pan frame cost', frameFigures(engine.pan))
+    line('canvas baseline: pan frame cost', frameFigures(base.pan))
+    const ratio = quantile(engine.pan.frames, 0.5) / quantile(base.pan.frames, 0.5)
+    const ratio95 = quantile(engine.pan.frames, 0.95) / quantile(base.pan.frames, 0.95)
     line('engine / baseline frame cost', `${ratio.toFixed(3)} median, ${ratio95.toFixed(3)} p95`, '≤ 0.2')
 
     // (b) one move end at zoom 15 over 2,000 ships and the area's places
@@ -291,7 +300,11 @@ export const mapBench: Bench = async ({ browser, url }) => {
     const points = await diag(page, (d) => d.features().trackPoint.shown)
     const trackPan = await enginePan(page)
     line(`(c) 31-day track of ${points} points: drawn`, `${ms(drawn)} (query, answer and drawing)`)
-    line('(c) track pan frame cost p95', ms(quantile(trackPan, 0.95)), '≤ 33 ms')
+    line(
+      '(c) track pan frame cost p95',
+      `${ms(quantile(trackPan.frames, 0.95))} (${frameFigures(trackPan)})`,
+      '≤ 33 ms',
+    )
   } catch (err) {
     console.log(
       `  ship map bench stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`,
