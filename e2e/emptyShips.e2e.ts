@@ -9,7 +9,7 @@ import dayjs from 'dayjs'
 import { findUserByAccount } from '../sim/platform/users'
 import { shipsOfUser } from '../sim/ships/store'
 import { emptyShipsOf } from '../sim/market/empty'
-import { openAs, scenario, type ScenarioContext } from './lib'
+import { openAs, recordToasts, sawToast, scenario, type ScenarioContext } from './lib'
 
 const HOME = '/pages/home/home_cz/index'
 const MEMBER = '/pages/index/member/member'
@@ -65,27 +65,6 @@ async function memberCount(t: ScenarioContext): Promise<string> {
   const cell = visible(t).locator('.van-cell', { hasText: '我的空船' })
   await cell.locator('.van-cell__value', { hasText: '已发布' }).waitFor()
   return ((await cell.locator('.van-cell__value').textContent()) ?? '').trim()
-}
-
-/** Every toast text shown, also one that the next loading indicator replaces at once. */
-async function recordToasts(t: ScenarioContext): Promise<void> {
-  await t.page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-toast]')) {
-        const text = (el.textContent ?? '').trim()
-        if (text && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
-}
-
-async function sawToast(t: ScenarioContext, text: string): Promise<void> {
-  await t.page.waitForFunction(
-    (s) => (window as unknown as { __toasts: string[] }).__toasts.includes(s),
-    text,
-  )
 }
 
 let loads = 0
