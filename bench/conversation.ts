@@ -4,7 +4,7 @@
  * page's ready mark; and putting the 51st older page in front against the 2nd.
  */
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD } from '../sim/account/seed'
+import { loginStorage } from './login'
 import type { Bench } from './extra'
 import { line } from './figures'
 
@@ -15,32 +15,6 @@ const HOOK = { 'content-type': 'application/json', 'X-Sim-Hook': '1' }
 async function hook<T>(url: string, path: string, body: unknown): Promise<T> {
   const res = await fetch(url + path, { method: 'POST', headers: HOOK, body: JSON.stringify(body) })
   return (await res.json()) as T
-}
-
-/** The storage a password login leaves, so the app starts as the owner. */
-async function loginStorage(url: string): Promise<Record<string, unknown>> {
-  const form = new URLSearchParams({ account: OWNER, password: DEMO_PASSWORD })
-  const login = (await (
-    await fetch(url + '/agile-bpm-platform/org/login/valid', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form,
-    })
-  ).json()) as { data: string }
-  const info = (await (
-    await fetch(url + '/agile-bpm-platform/org/userResource/userMsg/authorizerInfo?system=mobile', {
-      method: 'POST',
-      headers: { Authorization: login.data, 'content-type': 'application/x-www-form-urlencoded' },
-      body: '',
-    })
-  ).json()) as { data: { user: unknown; auth_state: unknown } }
-  return {
-    userToken: login.data,
-    userName: OWNER,
-    userInfo: info.data.user,
-    userAuthentication: info.data.auth_state,
-    getLocationFlag: true,
-  }
 }
 
 async function openByTap(page: Page, name: string): Promise<number> {
@@ -78,7 +52,7 @@ async function olderPage(page: Page): Promise<number> {
 export const conversationBench: Bench = async ({ browser, url }) => {
   await hook(url, '/__sim/chat/conversation', { a: OWNER, b: 'sim_other_a', count: 100 })
   await hook(url, '/__sim/chat/conversation', { a: OWNER, b: 'sim_other_b', count: 10000 })
-  const storage = await loginStorage(url)
+  const storage = await loginStorage(url, OWNER)
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   await context.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))

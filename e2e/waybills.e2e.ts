@@ -13,6 +13,9 @@ import {
   type ScenarioContext,
 } from './lib'
 import { sitePhoto } from '../sim/waybills/pictures'
+import { DEMO_USERS } from '../sim/account/seed'
+import { findUser } from '../sim/platform/users'
+import { waybillsOfUser } from '../sim/workflow/store'
 
 const HOME = '/pages/home/home_cz/index'
 const LIST = '/pages/index/order/Qianyue'
@@ -72,13 +75,21 @@ scenario('waybill list, detail sections, site photos with an anomaly saved and s
   assert.ok(loading.includes('异常类型：恶劣天气'))
   await visiblePage(t).locator('[data-viewer="photo_up"] img').first().waitFor()
   await t.shot('02-detail-loading')
+  // the demo figures are generated: read them from the seeded record
+  const settled = waybillsOfUser(t.sim.ctx, findUser(t.sim.ctx, DEMO_USERS.certified)?.userId ?? '').find(
+    (w) => w.record.shipper === '安庆皖通货运有限公司',
+  )?.record
+  assert.ok(settled)
   const unloading = await section(t, '卸货情况')
-  assert.ok(unloading.includes('实际卸货重量：797.9吨'))
+  assert.ok(unloading.includes(`实际卸货重量：${String(settled.dhpdgzxys.actual_unloading_weight)}吨`))
   await t.shot('03-detail-unloading')
   await section(t, '结算信息')
   const paid = visiblePage(t).locator('[data-settlement] .van-cell').filter({ hasText: '已付金额(￥)' })
   await paid.scrollIntoViewIfNeeded()
-  assert.equal((await paid.locator('.van-cell__value').textContent())?.trim(), '16520')
+  assert.equal(
+    (await paid.locator('.van-cell__value').textContent())?.trim(),
+    String(Number(settled.deposit) + Number(settled.advance_money)),
+  )
   await t.shot('04-detail-settlement')
   await t.page.goBack()
   await t.waitRoute(LIST)

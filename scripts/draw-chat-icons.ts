@@ -2,10 +2,7 @@
  * Draws the conversation pages' packaged pictures (send-bar "more" and the panel's photo, video
  * and complaint items) as PNGs from SVG in headless Chromium. Run once: npx tsx scripts/draw-chat-icons.ts
  */
-import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { findChromium, chromiumArgs } from '../e2e/browser'
+import { drawPictures } from './svgPictures'
 
 const BASE = 'public/static/appstatic/static/images'
 const tile = (fill: string, body: string): string =>
@@ -27,17 +24,4 @@ const ICONS: Record<string, string> = {
   ),
 }
 
-const browser = await chromium.launch({
-  executablePath: await findChromium(),
-  headless: true,
-  args: chromiumArgs,
-})
-const page = await browser.newPage({ viewport: { width: 96, height: 96 } })
-for (const [path, svg] of Object.entries(ICONS)) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  const file = `${BASE}/${path}`
-  mkdirSync(dirname(file), { recursive: true })
-  await page.locator('svg').screenshot({ path: file, omitBackground: true })
-  console.log(file)
-}
-await browser.close()
+await drawPictures(BASE, ICONS)

@@ -6,7 +6,7 @@
 import type { SimModule } from '../modules'
 import { defineListView } from '../platform/lists'
 import { ok, ownEntry } from '../platform/respond'
-import { ADVERTS, NEWS } from './feed'
+import { ADVERTS, news } from './feed'
 import { ARTICLES, DOCUMENTS } from './texts'
 import { pictureOf } from './pictures'
 import { registerCarrier } from './carrier'
@@ -15,7 +15,7 @@ import { clearOffer, registerUpgrade } from './upgrade'
 defineListView('newsInformation', {
   columns: { content: { key: 'content', ops: ['like'] } },
   defaultPageSize: 3,
-  rows: (ctx) => NEWS.map((n) => ({ ...n, picture: pictureOf(ctx, n.id_) })),
+  rows: (ctx) => news().map((n) => ({ ...n, picture: pictureOf(ctx, n.id_) })),
 })
 
 defineListView('advertising', {

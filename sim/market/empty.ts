@@ -47,6 +47,12 @@ defineSchema(
   CREATE INDEX mk_empty_ships_owner ON mk_empty_ships (contact_id, created_at);`,
 )
 
+// the recommendations ask by loading city and day, once per record of a list (after the offers' schema)
+defineSchema(
+  'market.offersByCity',
+  'CREATE INDEX IF NOT EXISTS mk_goods_offers_city ON mk_goods_offers (state, loading_city, time, id_);',
+)
+
 interface Row {
   id_: string
   contact_id: string
@@ -210,17 +216,18 @@ export function recommend(ctx: HasDb, rec: Fields, limit = 5): Offer[] {
   const ton = Number(text(rec.ship_ton))
   const goals = parts(rec.goal_port_name)
   const codes = parts(rec.goods_id)
-  const rows = ctx.db
+  // the rule's members first, whole rows only for the chosen few: a list asks once per record
+  const candidates = ctx.db
     .prepare(
-      `SELECT * FROM mk_goods_offers WHERE state = 'open' AND loading_city = ? AND time >= ? AND time <= ?
-       ORDER BY time, id_`,
+      `SELECT id_, loading_weight, unloading_city, goods_code FROM mk_goods_offers INDEXED BY mk_goods_offers_city
+       WHERE state = 'open' AND loading_city = ? AND time >= ? AND time <= ? ORDER BY time, id_`,
     )
     .all(
       text(rec.port_name),
       from + ' 00:00:00',
       start.add(7, 'day').format('YYYY-MM-DD') + ' 23:59:59',
-    ) as Offer[]
-  return rows
+    ) as Pick<Offer, 'id_' | 'loading_weight' | 'unloading_city' | 'goods_code'>[]
+  const ids = candidates
     .filter((o) => {
       const w = Number(o.loading_weight)
       if (!Number.isFinite(ton) || !Number.isFinite(w) || w > ton) return false
@@ -229,6 +236,13 @@ export function recommend(ctx: HasDb, rec: Fields, limit = 5): Offer[] {
       return true
     })
     .slice(0, limit)
+    .map((o) => o.id_)
+  if (!ids.length) return []
+  const rows = ctx.db
+    .prepare(`SELECT * FROM mk_goods_offers WHERE id_ IN (${ids.map(() => '?').join(', ')})`)
+    .all(...ids) as Offer[]
+  const byId = new Map(rows.map((o) => [o.id_, o]))
+  return ids.map((id) => byId.get(id)).filter((o): o is Offer => o !== undefined)
 }
 
 defineListView('shipownerFindGoods', {

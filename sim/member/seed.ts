@@ -3,6 +3,7 @@
  * 13800000003 an approved company; 13800000002 has none.
  */
 import { defineSeed } from '../db'
+import { simNow } from '../platform/clock'
 import { DEMO_USERS } from '../account/seed'
 import { storeFile } from '../platform/files'
 import type { HasDb } from '../platform/users'
@@ -10,7 +11,8 @@ import { cardByKey, cardPng } from './cards'
 import { portraitPng } from './png'
 import { putCertification } from './store'
 
-const SEEDED_AT = '2026-03-02 09:30:00'
+// certified some months before today
+const seededAt = (): string => simNow().subtract(120, 'day').format('YYYY-MM-DD') + ' 09:30:00'
 
 function cardFile(ctx: HasDb, key: string, owner: string): string {
   const card = cardByKey(key)
@@ -43,8 +45,8 @@ defineSeed('member.certifications', (db) => {
       user_id_: personal,
       create_by_: personal,
       update_by_: personal,
-      create_time_: SEEDED_AT,
-      update_time_: SEEDED_AT,
+      create_time_: seededAt(),
+      update_time_: seededAt(),
     },
   })
   const company = DEMO_USERS.enterprise
@@ -65,8 +67,8 @@ defineSeed('member.certifications', (db) => {
       user_id_: company,
       create_by_: company,
       update_by_: company,
-      create_time_: SEEDED_AT,
-      update_time_: SEEDED_AT,
+      create_time_: seededAt(),
+      update_time_: seededAt(),
     },
   })
 })

@@ -3,7 +3,7 @@
  * hooks. Lists and pages read `last_seq`, `msg_count` and the per-topic position, never a whole
  * topic. A stored message raises the others' unread counts and is pushed to their devices.
  */
-import dayjs from 'dayjs'
+import { simNow } from '../platform/clock'
 import './schema'
 import type { SimContext } from '../context'
 import { newId } from '../platform/ids'
@@ -253,7 +253,7 @@ export function postMessage(ctx: HasDb, m: NewMessage, opts: PostOptions = {}): 
       m.taskName ?? '',
       m.taskId ?? '',
       m.bid ?? '',
-      m.createTime ?? dayjs().format(TIME_FORMAT),
+      m.createTime ?? simNow().format(TIME_FORMAT),
     )
   const seq = Number(info.lastInsertRowid)
   ctx.db

@@ -6,30 +6,9 @@ import { DEMO_USERS } from '../account/seed'
 import { defineSeed } from '../db'
 import { storeFile } from '../platform/files'
 import { findUser, type HasDb } from '../platform/users'
-import { complete } from '../workflow/engine'
-import { nodeById, type RecordPatch } from '../workflow/graph'
-import { setUpWaybill } from '../workflow/scenario'
-import { openTasksOfInstance } from '../workflow/store'
+import { dayText, demoWaybill, driveTo, merge } from '../workflow/demo'
+import type { RecordPatch } from '../workflow/graph'
 import { sitePhoto } from './pictures'
-
-function merge(a: RecordPatch | undefined, b: RecordPatch | undefined): RecordPatch {
-  return { ...a, ...b, dhpdgzxys: { ...a?.dhpdgzxys, ...b?.dhpdgzxys } }
-}
-
-/** Completes open tasks until one named `target` is open, or to the end when none is given. */
-export function driveTo(
-  ctx: HasDb,
-  instId: string,
-  target: string | null,
-  patches: Record<string, RecordPatch> = {},
-): void {
-  for (let i = 0; i < 100; i++) {
-    const open = openTasksOfInstance(ctx, instId)
-    if (!open.length || open.some((t) => t.name === target)) return
-    const t = open[0]
-    complete(ctx, t, { action: 'agree', patch: merge(nodeById(t.nodeId)?.defaults, patches[t.name]) })
-  }
-}
 
 let tint = 0
 
@@ -84,20 +63,26 @@ const RATED: RecordPatch = {
 
 export function seedDemoWaybills(ctx: HasDb, shipownerId: string): void {
   // settled, paid in advance, insured, with an anomaly on the way
-  const settled = setUpWaybill(ctx, {
-    shipownerId,
-    record: {
-      shipper: '安庆皖通货运有限公司',
-      dispatch_name: '周调度',
-      dispatch_tel: '13800002222',
-      dhpdgzxys: {
-        loading_port_name: '安庆',
-        unloading_port_name: '南通',
-        goods_name: '煤炭',
-        estimated_loading_weight: 1200,
+  const settled = demoWaybill(
+    ctx,
+    {
+      shipownerId,
+      record: {
+        shipper: '安庆皖通货运有限公司',
+        dispatch_name: '周调度',
+        dispatch_tel: '13800002222',
+        dhpdgzxys: {
+          loading_port_name: '安庆',
+          unloading_port_name: '南通',
+          goods_name: '煤炭',
+          estimated_loading_weight: 1200,
+          unit_price: 42,
+        },
       },
     },
-  })
+    -16,
+    '09:12',
+  )
   driveTo(ctx, settled.waybill.instId, null, {
     船舱检查: loadingPhotos(ctx),
     盖篷封签: sealPhotos(ctx),
@@ -111,7 +96,8 @@ export function seedDemoWaybills(ctx: HasDb, shipownerId: string): void {
         {
           anomaly_type: '恶劣天气',
           anomaly_note: '大风停航半天',
-          anomaly_note_time: '2024-05-04 14:20:00',
+          // on the way, two days after loading
+          anomaly_note_time: `${dayText(-12)} 14:20:00`,
           anomaly_file: photos(ctx, '异常', 2),
         },
       ],
@@ -120,22 +106,29 @@ export function seedDemoWaybills(ctx: HasDb, shipownerId: string): void {
   })
 
   // unloaded, settlement pending; no advance payment, no insurance
-  const unloaded = setUpWaybill(ctx, {
-    shipownerId,
-    record: {
-      advance_money: 0,
-      pay_way: 0,
-      whether_pad_payments: 0,
-      shipper: '武汉江城物流有限公司',
-      dhpdgzxys: {
-        loading_port_name: '武汉',
-        unloading_port_name: '镇江',
-        goods_name: '钢材',
-        pack_way: 1,
-        number: 320,
+  const unloaded = demoWaybill(
+    ctx,
+    {
+      shipownerId,
+      record: {
+        advance_ratio: 0,
+        pay_way: 0,
+        whether_pad_payments: 0,
+        shipper: '武汉江城物流有限公司',
+        dhpdgzxys: {
+          loading_port_name: '武汉',
+          unloading_port_name: '镇江',
+          goods_name: '钢材',
+          pack_way: 1,
+          number: 320,
+          estimated_loading_weight: 640,
+          unit_price: 55,
+        },
       },
     },
-  })
+    -9,
+    '15:40',
+  )
   driveTo(ctx, unloaded.waybill.instId, '结算提交', {
     船舱检查: loadingPhotos(ctx),
     盖篷封签: sealPhotos(ctx),
@@ -144,23 +137,34 @@ export function seedDemoWaybills(ctx: HasDb, shipownerId: string): void {
   })
 
   // loading: the expected weight is known, the actual one not yet; the advance is being approved
-  const loading = setUpWaybill(ctx, {
-    shipownerId,
-    record: {
-      shipper: '九江恒通物流有限公司',
-      dhpdgzxys: { goods_name: '石子', estimated_loading_weight: 950 },
+  const loading = demoWaybill(
+    ctx,
+    {
+      shipownerId,
+      record: {
+        shipper: '九江恒通物流有限公司',
+        dhpdgzxys: { goods_name: '石子', estimated_loading_weight: 950, unit_price: 36 },
+      },
     },
-  })
+    -3,
+    '10:05',
+  )
   driveTo(ctx, loading.waybill.instId, '装货现场情况', {
     船舱检查: loadingPhotos(ctx),
     装货信息: { dhpdgzxys: { expect_loading_weight: 940 } },
   })
 
   // contract confirmed, waiting to load
-  const waiting = setUpWaybill(ctx, {
-    shipownerId,
-    record: { shipper: '芜湖长航物流有限公司', dispatch_name: '吴调度', dispatch_tel: '13800003333' },
-  })
+  const waiting = demoWaybill(
+    ctx,
+    {
+      shipownerId,
+      record: { shipper: '芜湖长航物流有限公司', dispatch_name: '吴调度', dispatch_tel: '13800003333' },
+    },
+    -1,
+    '16:20',
+    3,
+  )
   driveTo(ctx, waiting.waybill.instId, '装货接船')
 }
 

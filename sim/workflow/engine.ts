@@ -2,7 +2,7 @@
  * Moves one waybill through its workflow: creates waybills, opens and closes tasks, and takes
  * the reject and change-contract loops. Endpoints and driver hooks both come through here.
  */
-import dayjs from 'dayjs'
+import { simNow } from '../platform/clock'
 import { newId } from '../platform/ids'
 import type { HasDb } from '../platform/users'
 import {
@@ -17,6 +17,7 @@ import {
   type NodeDef,
   type RecordPatch,
 } from './graph'
+import { advanceOf, freightOf } from './timeline'
 import {
   applyPatch,
   getInstance,
@@ -41,10 +42,13 @@ import {
 export class WorkflowError extends Error {}
 
 function now(): string {
-  return dayjs().format('YYYY-MM-DD HH:mm:ss')
+  return simNow().format('YYYY-MM-DD HH:mm:ss')
 }
 
-/** A record with every contract field a freshly drafted waybill carries. */
+/**
+ * A record with every contract field a freshly drafted waybill carries. The freight is the weight
+ * times the unit price and the advance its agreed share, unless the overrides name them.
+ */
 export function draftRecord(id: string, overrides: RecordPatch = {}): WaybillRecord {
   const base: WaybillRecord = {
     id,
@@ -55,17 +59,17 @@ export function draftRecord(id: string, overrides: RecordPatch = {}): WaybillRec
     load_end: 3,
     agree_demurrage: 2000,
     deposit: 5000,
-    advance_freight: 38400,
+    advance_freight: 0,
     loss_standard: 3,
     advance_ratio: 30,
-    advance_money: 11520,
+    advance_money: 0,
     whether_pad_payments: 1,
     whether_control: 0,
     shipper: '九江恒通物流有限公司',
     pay_way: 1,
     dispatch_name: '陈调度',
     dispatch_tel: '13800001111',
-    carriage_contract_time: dayjs().format('YYYY-MM-DD'),
+    carriage_contract_time: simNow().format('YYYY-MM-DD'),
     transport_order_number: '',
     eSignFlowId: '',
     eSignResult: '',
@@ -86,7 +90,7 @@ export function draftRecord(id: string, overrides: RecordPatch = {}): WaybillRec
       pack_way: 0,
       number: 0,
       estimated_loading_weight: 800,
-      load_time: dayjs().add(3, 'day').format('YYYY-MM-DD'),
+      load_time: simNow().add(3, 'day').format('YYYY-MM-DD'),
       work_time: '',
       unload_work_time: '',
       unit_price: 48,
@@ -96,7 +100,15 @@ export function draftRecord(id: string, overrides: RecordPatch = {}): WaybillRec
       unloading_dock_site_personnel_name: '',
     },
   }
-  return applyPatch(base, overrides)
+  const record = applyPatch(base, overrides)
+  const n = record.dhpdgzxys
+  if (!('advance_freight' in overrides)) {
+    record.advance_freight = freightOf(n.estimated_loading_weight, n.unit_price)
+  }
+  if (!('advance_money' in overrides)) {
+    record.advance_money = advanceOf(record.advance_freight, record.advance_ratio)
+  }
+  return record
 }
 
 function openTask(ctx: HasDb, w: Waybill, node: NodeDef, line: Task['line'], name = node.name): Task {
@@ -147,7 +159,7 @@ export function createWaybill(ctx: HasDb, spec: NewWaybill): Created {
     shipownerId: spec.shipownerId,
     parties: { ...spec.parties, shipowner: spec.shipownerId },
     record,
-    createdAt: Date.now(),
+    createdAt: simNow().valueOf(),
   }
   insertWaybill(ctx, waybill)
   insertInstance(ctx, { instId, waybillId: id, status: 'running', flags: spec.flags ?? {} })
@@ -199,7 +211,7 @@ export function complete(ctx: HasDb, task: Task, c: Completion): Task[] {
   }
 
   let record = c.record ?? w.record
-  record = applyPatch(record, c.patch ?? (c.record ? undefined : node.defaults))
+  record = applyPatch(record, c.patch ?? (c.record ? undefined : node.defaults?.(record)))
   saveWaybill(ctx, record)
   close(ctx, task, c)
 

@@ -10,6 +10,7 @@ import { fail, ok } from '../platform/respond'
 import { mayActOnWaybill } from './parties'
 import type { HasDb } from '../platform/users'
 import { CHANGE_CONFIRM } from './graph'
+import { contractLines } from './contractText'
 import { textPdf } from './pdf'
 import { getInstance, getTaskByRecordId, getWaybill, saveWaybill } from './store'
 
@@ -173,21 +174,14 @@ export function registerEsign(app: Hono, ctx: SimContext): void {
     const doc = ctx.db.prepare('SELECT flow_id, title FROM wf_signed_docs WHERE doc_id = ?').get(docId) as
       { flow_id: string; title: string } | undefined
     if (!doc) return c.text('not found', 404)
-    const bytes = textPdf([`Signed document: ${doc.title}`, `E-sign flow: ${doc.flow_id}`])
+    const bytes = textPdf([`签署流水号：${doc.flow_id}`, '本文件已由各方电子签署。'], doc.title)
     return c.body(bytes, 200, { 'Content-Type': 'application/pdf' })
   })
 
   app.get('/agile-bpm-platform/tax/data/HTtoPDF', (c) => {
     const w = getWaybill(ctx, c.req.query('id') ?? '')
     if (!w) return c.text('not found', 404)
-    const n = w.record.dhpdgzxys
-    const bytes = textPdf([
-      'Bulk cargo transportation contract',
-      `Waybill: ${w.id}`,
-      `Ship: ${String(w.record.ship_id ?? '')}`,
-      `Estimated loading weight (t): ${String(n.estimated_loading_weight ?? '')}`,
-      `Unit price (yuan/t): ${String(n.unit_price ?? '')}`,
-    ])
+    const bytes = textPdf(contractLines(w.record), '散货水路运输合同')
     return c.body(bytes, 200, { 'Content-Type': 'application/pdf' })
   })
 }

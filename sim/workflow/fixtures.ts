@@ -45,22 +45,70 @@ export function makeTransportOrder(ctx: HasDb, wait = 5000): string {
   return number
 }
 
-const COMMON_COSTS = [
+/** What a shipowner pays out on the platform's behalf on an inland voyage. */
+const COST_NAMES = [
   '装卸费',
   '港务费',
+  '港口建设费',
+  '港口设施保安费',
   '引航费',
   '拖轮费',
   '代理费',
   '过闸费',
   '码头费',
+  '停泊费',
+  '靠泊费',
+  '移泊费',
+  '锚地费',
+  '系解缆费',
   '理货费',
+  '计量费',
+  '水尺计重费',
+  '过磅费',
+  '开关舱费',
+  '平舱费',
+  '扫舱费',
+  '清舱费',
+  '洗舱费',
+  '垫舱费',
+  '绑扎费',
+  '加固费',
+  '苫盖费',
+  '篷布费',
+  '封签费',
+  '堆存费',
+  '仓储费',
+  '短驳费',
+  '过驳费',
+  '倒驳费',
+  '转运费',
+  '搬运费',
+  '吊机费',
+  '叉车费',
+  '铲车费',
+  '人工费',
+  '夜班费',
+  '加班费',
+  '待时费',
+  '滞期费',
   '燃油附加费',
+  '加油费',
+  '淡水费',
+  '垃圾处理费',
+  '油污水处理费',
+  '生活污水接收费',
+  '船舶检验费',
+  '货物检验费',
+  '检疫费',
+  '熏蒸费',
   '保险费',
+  '单证费',
+  '手续费',
+  '通信费',
+  '过桥费',
+  '航道维护费',
 ]
 
-/** More names than the page asks for, so its limit of 100 shows. */
 export function costNames(): string[] {
-  const out = [...COMMON_COSTS]
-  for (let i = 1; out.length < 120; i++) out.push(`其他费用${i}`)
-  return out
+  return [...COST_NAMES]
 }

@@ -2,6 +2,7 @@
  * The node order of one waybill's workflow: a main line with a reject loop at the contract and a
  * change-contract loop that can start between site assignment and settlement.
  */
+import { REPORTS } from './timeline'
 import { readsAsZero } from './values'
 
 export type Role = 'shipowner' | 'dispatcher' | 'business' | 'site' | 'platform'
@@ -18,7 +19,7 @@ export interface NodeDef {
   /** Reject goes back to the dispatcher for a redraft. */
   rejectable?: boolean
   /** What the driver fills in when it completes this node without a patch of its own. */
-  defaults?: RecordPatch
+  defaults?: (record: RecordPatch) => RecordPatch
   /** The node is skipped when this says no. */
   when?: (record: Record<string, unknown>) => boolean
 }
@@ -30,30 +31,29 @@ export const MAIN_LINE: readonly NodeDef[] = [
     nodeId: 'Activity_assign',
     name: '指派现场',
     role: 'dispatcher',
-    defaults: { dhpdgzxys: { fieldstaff: '王现场', unloading_dock_site_personnel_name: '李卸货' } },
+    defaults: () => ({ dhpdgzxys: { fieldstaff: '王现场', unloading_dock_site_personnel_name: '李卸货' } }),
   },
   { nodeId: 'Activity_clean', name: '协调清扫', role: 'site' },
   {
     nodeId: 'Activity_loadMeet',
     name: '装货接船',
     role: 'site',
-    defaults: { dhpdgzxys: { arrive_load_port_time: '2024-05-02 08:30:00' } },
+    defaults: REPORTS.装货接船,
   },
   { nodeId: 'Activity_loadReport', name: '装货港报港', role: 'site' },
   {
     nodeId: 'Activity_holdCheck',
     name: '船舱检查',
     role: 'site',
-    defaults: { dhpdgzxys: { water: 0, dirt: 0, clean_complete: 1 } },
+    defaults: () => ({ dhpdgzxys: { water: 0, dirt: 0, clean_complete: 1 } }),
   },
   {
     nodeId: 'Activity_loadInfo',
     name: '装货信息',
     role: 'site',
-    defaults: {
+    defaults: (r) => ({
       dhpdgzxys: {
-        expect_loading_weight: 800,
-        expect_work_time: '2024-05-02 10:00:00',
+        ...REPORTS.装货信息(r).dhpdgzxys,
         watergauge_LB: 2.1,
         watergauge_ML: 2.0,
         watergauge_LF: 1.9,
@@ -61,27 +61,20 @@ export const MAIN_LINE: readonly NodeDef[] = [
         watergauge_RM: 2.0,
         watergauge_RF: 1.9,
       },
-    },
+    }),
   },
   {
     nodeId: 'Activity_loadSite',
     name: '装货现场情况',
     role: 'site',
-    defaults: {
-      dhpdgzxys: {
-        actual_loading_weight: 798.5,
-        work_time: '2024-05-02 10:20:00',
-        loading_completion_time: '2024-05-02 18:40:00',
-        loading_number: 0,
-      },
-    },
+    defaults: (r) => ({ dhpdgzxys: { ...REPORTS.装货现场情况(r).dhpdgzxys, loading_number: 0 } }),
   },
   { nodeId: 'Activity_seal', name: '盖篷封签', role: 'site' },
   {
     nodeId: 'Activity_insurance',
     name: '购买物流险',
     role: 'dispatcher',
-    defaults: { buy_logistics_insurance: 0 },
+    defaults: () => ({ buy_logistics_insurance: 0 }),
   },
   {
     nodeId: 'Activity_padCost',
@@ -95,7 +88,7 @@ export const MAIN_LINE: readonly NodeDef[] = [
     nodeId: 'Activity_advanceApprove',
     name: '审批预付款',
     role: 'platform',
-    defaults: { advance_money_state: 1 },
+    defaults: () => ({ advance_money_state: 1 }),
   },
   { nodeId: 'Activity_unloadSend', name: '发送卸货指令', role: 'dispatcher' },
   { nodeId: 'Activity_unloadReceive', name: '接收卸货指令', role: 'shipowner' },
@@ -103,45 +96,33 @@ export const MAIN_LINE: readonly NodeDef[] = [
     nodeId: 'Activity_unloadMeet',
     name: '卸货接船',
     role: 'site',
-    defaults: { dhpdgzxys: { arrive_port_time: '2024-05-06 07:10:00' } },
+    defaults: REPORTS.卸货接船,
   },
   { nodeId: 'Activity_unloadReport', name: '卸货港报港', role: 'site' },
   {
     nodeId: 'Activity_goodsCheck',
     name: '货物检查',
     role: 'site',
-    defaults: { dhpdgzxys: { seal_complete_condition: 0 } },
+    defaults: () => ({ dhpdgzxys: { seal_complete_condition: 0 } }),
   },
   {
     nodeId: 'Activity_unloadInfo',
     name: '卸货信息',
     role: 'site',
-    defaults: { dhpdgzxys: { expect_unload_work_time: '2024-05-06 09:00:00' } },
+    defaults: REPORTS.卸货信息,
   },
   {
     nodeId: 'Activity_unloadSite',
     name: '卸货现场情况',
     role: 'site',
-    defaults: {
-      dhpdgzxys: {
-        unload_work_time: '2024-05-06 09:15:00',
-        unloading_completion_time: '2024-05-06 17:30:00',
-        actual_unloading_weight: 797.9,
-        unloading_number: 0,
-      },
-    },
+    defaults: (r) => ({ dhpdgzxys: { ...REPORTS.卸货现场情况(r).dhpdgzxys, unloading_number: 0 } }),
   },
   { nodeId: 'Activity_receipt', name: '回收签单', role: 'site' },
   {
     nodeId: 'Activity_settle',
     name: '结算提交',
     role: 'platform',
-    defaults: {
-      agree_demurrage_date: 0,
-      actual_demurrage: 0,
-      total_freight: 38328,
-      dhpdgzxys: { single_unload_goods: 38328 },
-    },
+    defaults: (r) => ({ agree_demurrage_date: 0, actual_demurrage: 0, ...REPORTS.结算提交(r) }),
   },
   {
     nodeId: 'Activity_rate',

@@ -2,9 +2,8 @@
 import { DEMO_USERS } from '../account/seed'
 import { defineSeed } from '../db'
 import { findUser } from '../platform/users'
-import { advanceTo } from './engine'
+import { demoWaybill, driveTo } from './demo'
 import { costNames } from './fixtures'
-import { setUpWaybill } from './scenario'
 
 defineSeed('workflow.costNames', (db) => {
   const add = db.prepare('INSERT INTO wf_cost_names (seq, cost_name) VALUES (?, ?)')
@@ -14,15 +13,34 @@ defineSeed('workflow.costNames', (db) => {
 defineSeed('workflow.demoWaybills', (db) => {
   const ctx = { db }
   const certified = findUser(ctx, DEMO_USERS.certified)
+  // drafted this morning and yesterday: the contracts wait for the shipowners' confirmation
   if (certified) {
-    setUpWaybill(ctx, { shipownerId: certified.userId })
-    const costs = setUpWaybill(ctx, {
-      shipownerId: certified.userId,
-      record: { dhpdgzxys: { loading_port_name: '芜湖', unloading_port_name: '上海', goods_name: '水泥' } },
-    })
-    advanceTo(ctx, costs.waybill.instId, '代垫费用')
+    demoWaybill(ctx, { shipownerId: certified.userId }, 0, '08:05', 3)
+    const costs = demoWaybill(
+      ctx,
+      {
+        shipownerId: certified.userId,
+        record: {
+          dhpdgzxys: {
+            loading_port_name: '芜湖',
+            unloading_port_name: '上海',
+            goods_name: '水泥',
+            estimated_loading_weight: 1050,
+            unit_price: 52,
+          },
+        },
+      },
+      -5,
+      '11:20',
+      3,
+    )
+    driveTo(ctx, costs.waybill.instId, '代垫费用')
   }
-  for (const id of [DEMO_USERS.uncertified, DEMO_USERS.enterprise]) {
-    if (findUser(ctx, id)) setUpWaybill(ctx, { shipownerId: id })
-  }
+  const others: [string, string][] = [
+    [DEMO_USERS.uncertified, '07:45'],
+    [DEMO_USERS.enterprise, '09:30'],
+  ]
+  others.forEach(([id, time], i) => {
+    if (findUser(ctx, id)) demoWaybill(ctx, { shipownerId: id }, -i, time, 3)
+  })
 })

@@ -431,6 +431,9 @@ describe('lists, groups, notices and weights', () => {
   })
 
   it('offers at most the asked-for number of cost names, read from rows at the top', async () => {
+    // more names than asked for, so the limit shows
+    const add = sim.ctx.db.prepare('INSERT INTO wf_cost_names (seq, cost_name) VALUES (?, ?)')
+    for (let i = 1; i <= 70; i++) add.run(1000 + i, `测试费用${i}`)
     const a = await call('/agile-bpm-platform/form/formCustDialog/listData_invoice_cost_select', {
       offset: '0',
       limit: '100',

@@ -81,6 +81,9 @@ export function drawnPosition(p: LatLon): LatLon {
 
 // test switch
 
+/** A plain copy: what the page handed over may be reactive. */
+const copy = (m: NativeMarker): NativeMarker => JSON.parse(JSON.stringify(m)) as NativeMarker
+
 export interface NativeMapRecorder {
   /** The view is placed (and not yet removed). */
   placed(): boolean
@@ -114,7 +117,7 @@ export function recordNativeMap(): NativeMapRecorder {
   let events: SurfaceEvents | null = null
   const rec = {
     placed: () => state.placed,
-    markers: () => state.markers.map((m) => structuredClone(m)),
+    markers: () => state.markers.map((m) => copy(m)),
     centre: () => state.centre,
     cluster: () => state.cluster,
     device: () => state.device,
@@ -134,7 +137,7 @@ export function recordNativeMap(): NativeMapRecorder {
           state.centre = wgs84ToGcj02(p.latitude, p.longitude)
           state.moves++
         },
-        setMarkers: (list) => (state.markers = list.map((m) => structuredClone(m))),
+        setMarkers: (list) => (state.markers = list.map((m) => copy(m))),
         setDevice: (p) => (state.device = p),
         setCluster: (o) => (state.cluster = { ...o }),
         setHeight: (px) => (state.height = px),

@@ -20,12 +20,16 @@ export function usePageOptional(): PageInstance | null {
 
 /**
  * Pop-ups shown over the whole screen (teleported out of the page) close when their page is left
- * or covered, so a sheet never stays over the next page.
+ * or covered, so a sheet never stays over the next page. Pass the pop-up's open flag, or a function
+ * that closes it when it is not a plain flag.
  */
-export function closeOnPageLeave(...open: Ref<boolean>[]): void {
+export function closeOnPageLeave(...open: (Ref<boolean> | (() => void))[]): void {
   const page = usePageOptional()
   const close = (): void => {
-    for (const r of open) r.value = false
+    for (const r of open) {
+      if (typeof r === 'function') r()
+      else r.value = false
+    }
   }
   page?.on('hide', close)
   page?.on('unload', close)

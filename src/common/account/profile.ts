@@ -3,7 +3,13 @@ import { reactive } from 'vue'
 import { api } from '@/common/request/api'
 import type { RoleRow } from '@/common/request/api/account'
 import { downloadUrl } from '@/common/files/fileList'
-import { fileIdOf, parseReply, sendPicture } from '@/common/files/upload'
+import {
+  fileIdOf,
+  NOT_A_PICTURE_TEXT,
+  NotAPictureError,
+  parseReply,
+  sendPicture,
+} from '@/common/files/upload'
 import { storedUserInfo, storeUserRecord } from '@/common/session'
 import { loadRecord, rewriteShipContact, saveRecord } from '@/common/certification/record'
 import { chooseImages } from '@/platform/media'
@@ -149,8 +155,8 @@ export function useProfile(page: PageInstance) {
       if ('toast' in out) return showToast(out.toast)
       state.record.photo = out.photo
       state.avatar = downloadUrl(out.photo)
-    } catch {
-      showToast(AVATAR_FAILED)
+    } catch (err) {
+      showToast(err instanceof NotAPictureError ? NOT_A_PICTURE_TEXT : AVATAR_FAILED)
     }
   }
 

@@ -90,7 +90,7 @@ export function goodsWeightText(w: unknown): string {
 }
 
 /** A loading moment "yyyy-mm-dd hh:MM:ss" read in local time, or null. */
-function loadingDay(time: unknown): dayjs.Dayjs | null {
+export function loadingDay(time: unknown): dayjs.Dayjs | null {
   const d = dayjs(shownValue(time), 'YYYY-MM-DD HH:mm:ss', true)
   return d.isValid() ? d : null
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { changedWeightDifference, contractWeightChange } from './weight'
+import { changedWeightDifference, contractWeightChange, formatData } from './weight'
 
 describe('weight changes', () => {
   it.each([
@@ -24,5 +24,26 @@ describe('weight changes', () => {
     [800, undefined, null],
   ])('a changed contract from %j to %j sends %j', (before, now, sent) => {
     expect(changedWeightDifference(before, now)).toBe(sent)
+  })
+})
+
+describe('weight text', () => {
+  it.each([
+    [undefined, '(统计中)'],
+    ['', '(统计中)'],
+    [0, '(统计中)'],
+    ['0', '(0吨)'],
+    [999, '(999吨)'],
+    [12.5, '(12.5吨)'],
+    [1000, '(0.1万吨)'],
+    [12345, '(1.2万吨)'],
+    [2500, '(0.3万吨)'],
+    ['2500', '(0.3万吨)'],
+    [1250, '(0.1万吨)'],
+    [1499.9, '(0.1万吨)'],
+    [95000, '(9.5万吨)'],
+    ['abc', '(统计中)'],
+  ])('%j reads %s', (v, text) => {
+    expect(formatData(v)).toBe(text)
   })
 })

@@ -10,13 +10,13 @@ import { wgs84ToGcj02, type LatLon } from '@/common/map/gcj02'
 import { settings } from '@/config/settings'
 import { showToast } from '@/platform/ui'
 import type { NativeMapContext, NativeMarker } from '@/platform/nativeMap'
+import { fetchBoundShips, useFleetList } from '@/components/map/fleetPanel'
 
 type Rec = Record<string, unknown>
 
 /** The first day the track calendar offers, fixed when this logic is first loaded. */
 export const minDateForCalendar = minDateValue(new Date())
 export const TRACK_DAYS = 7
-export const FLEET_OPEN_HEIGHT = 780
 
 const SHIP_PICTURE = '/static/images/ship/shipS.png'
 const NO_TRACK = '无可用的轨迹数据'
@@ -86,14 +86,12 @@ export function useSimpleMap(sheet: () => SheetHandle | null) {
     screenHeight: 500,
     showCalendar: false,
     selectDate: [] as string[],
-    shipListPopupHeight: 0,
-    /** The bound ships last fetched. */
-    collecShipListCopy: [] as Rec[],
     /** The marker shows a ship (its tap looks it up) or another kind of place (its tap does nothing). */
     coverIsShip: false,
     trackLoading: false,
   })
 
+  const fleet = useFleetList()
   const sheetOpen = () => (sheet()?.height ?? 0) > 50
 
   // only the latest lookup and the latest fleet fetch may change the screen
@@ -150,19 +148,13 @@ export function useSimpleMap(sheet: () => SheetHandle | null) {
     }
   }
 
+  /** "船队": here the answer replaces the rows whatever its length (the ship map keeps them at 0). */
   async function toggleFleet(): Promise<void> {
     sheet()?.close()
-    state.shipListPopupHeight = state.shipListPopupHeight <= 50 ? FLEET_OPEN_HEIGHT : 0
+    fleet.toggle()
     const mine = ++fetches
-    let body: ResponseBody | null
-    try {
-      body = await api.myBindShipList({ curPage: 1, pageSize: 100, params: {} })
-    } catch {
-      return
-    }
-    if (mine !== fetches) return
-    const list = isRec(body?.data) ? body.data.list : undefined
-    state.collecShipListCopy = Array.isArray(list) ? list.filter(isRec) : []
+    const answer = await fetchBoundShips()
+    if (answer && mine === fetches) fleet.setRows(answer.list)
   }
 
   function pickFleetRow(row: Rec): void {
@@ -213,5 +205,15 @@ export function useSimpleMap(sheet: () => SheetHandle | null) {
     if (!found) showToast({ title: NO_TRACK, position: 'top' })
   }
 
-  return { state, mapReady, pickItem, toggleFleet, pickFleetRow, markerTap, openCalendar, confirmTrack }
+  return {
+    state,
+    fleet,
+    mapReady,
+    pickItem,
+    toggleFleet,
+    pickFleetRow,
+    markerTap,
+    openCalendar,
+    confirmTrack,
+  }
 }

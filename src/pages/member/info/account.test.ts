@@ -7,6 +7,7 @@ import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 import { DEMO_USERS } from '~sim/account/seed'
 import { getStorage } from '@/platform/storage'
 import { setImagePicker } from '@/platform/media'
+import { localFile } from '@/platform/files'
 import { answerSheet, sheetState, toastState } from '@/platform/ui'
 import { avatarReply, rebuildRelations } from '@/common/account/profile'
 import { passwordRules } from '@/common/account/password'
@@ -149,6 +150,29 @@ describe('profile', () => {
     expect(order.findIndex((p) => p.includes('list_shipAllBasicInfoInterface'))).toBeGreaterThan(save)
     await h.waitFor(() => h!.top() === MEMBER, 'the member tab', 4000)
     await h.waitFor(() => h!.text().includes('企业认证'), 'the company cell')
+  })
+
+  it('takes a picture as the avatar and refuses any other file before it is sent', async () => {
+    const { h } = await openInfo()
+    const avatar = () => h.pageEl().querySelector<HTMLImageElement>('[data-avatar] img')?.getAttribute('src')
+    const before = avatar()
+    await h.click('[data-edit-toggle]')
+    for (const file of [
+      new File(['船名 长江001'], 'ship.txt', { type: 'text/plain' }),
+      new File(['not a picture'], 'fake.png', { type: 'image/png' }),
+    ]) {
+      setImagePicker(async () => [localFile(file, file.name)])
+      await h.click('[data-avatar]')
+      expect(h.toasts().slice(-1)).toEqual(['请选择图片文件'])
+    }
+    expect(h.requests('sysFile/upload')).toEqual([])
+    expect(avatar()).toBe(before)
+
+    setImagePicker(async () => [localFile(pngFile('me.png'), 'me.png')])
+    await h.click('[data-avatar]')
+    await h.waitFor(() => avatar() !== before, 'the new avatar')
+    expect(h.requests('sysFile/upload')).toHaveLength(1)
+    expect(avatar()).toContain('fileId=')
   })
 
   it('after a refused save changes nothing stored and sends no follow-ups', async () => {

@@ -103,6 +103,9 @@ describe('advance costs', () => {
       pad_paymentsList: [{ cost_name: '装卸费', money: 10 }],
       total_pad_payments: 10,
     })
+    // more names than the page asks for, so its limit shows
+    const add = app.sim.ctx.db.prepare('INSERT INTO wf_cost_names (seq, cost_name) VALUES (?, ?)')
+    for (let i = 1; i <= 70; i++) add.run(1000 + i, `测试费用${i}`)
     await openCosts(app, task.taskId)
     expect(total(app)).toBe('总额：￥10元')
     rows(app)[0].querySelector<HTMLElement>('[data-cost-name]')?.click()

@@ -4,30 +4,9 @@ import { addFault } from '~sim/platform/faults'
 import { complete } from '~sim/workflow/engine'
 import { currentPage, openPage, getPages, relaunch } from '@/platform/navigation'
 import { tabMarks } from '@/platform/tabbar'
-import { formatData, toProcessExec, TASK_TYPES } from './orders'
+import { toProcessExec, TASK_TYPES } from './orders'
 
 const TAB = '/pages/process/index/index'
-
-describe('weight text', () => {
-  it.each([
-    [undefined, '(统计中)'],
-    ['', '(统计中)'],
-    [0, '(统计中)'],
-    ['0', '(0吨)'],
-    [999, '(999吨)'],
-    [12.5, '(12.5吨)'],
-    [1000, '(0.1万吨)'],
-    [12345, '(1.2万吨)'],
-    [2500, '(0.3万吨)'],
-    ['2500', '(0.3万吨)'],
-    [1250, '(0.1万吨)'],
-    [1499.9, '(0.1万吨)'],
-    [95000, '(9.5万吨)'],
-    ['abc', '(统计中)'],
-  ])('%j reads %s', (v, text) => {
-    expect(formatData(v)).toBe(text)
-  })
-})
 
 describe('dispatch by task name', () => {
   it.each([

@@ -4,7 +4,6 @@
  */
 import { ref } from 'vue'
 import { api } from '@/common/request/api'
-import { parseWeight } from '@/common/process/weight'
 import type { TaskListRow } from '@/common/request/api/views'
 import { usePagedList, type PageAnswer } from '@/common/list/usePagedList'
 import { openPage, pageUrl } from '@/platform/navigation'
@@ -26,21 +25,6 @@ export const TASK_TYPES = [
   { label: '卸货指令', value: '接收卸货指令' },
   { label: '评价', value: '评价' },
 ] as const
-
-/** Tenths of ten thousand tonnes, half up by the exact value (weights come with ≤ 3 decimals). */
-function wanTenths(w: number): number {
-  const milli = Math.round(w * 1000)
-  return Math.floor((milli + 500000) / 1000000)
-}
-
-/** The weight text after the goods name. */
-export function formatData(v: unknown): string {
-  // the number 0 is "not counted yet"; the text "0" is a weight of 0
-  const w = v === 0 ? null : parseWeight(v)
-  if (w === null) return '(统计中)'
-  if (w >= 1000) return '(' + (wanTenths(w) / 10).toFixed(1) + '万吨)'
-  return '(' + String(w) + '吨)'
-}
 
 export function filterFor(typeIndex: number): Record<string, unknown> {
   const value = TASK_TYPES[typeIndex]?.value ?? ''

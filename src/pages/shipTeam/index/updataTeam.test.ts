@@ -8,7 +8,7 @@ import { listWharves } from '~sim/places/store'
 import { signedRow } from '~sim/waybills/signed'
 import { setUpWaybill } from '~sim/workflow/scenario'
 import { getWaybill } from '~sim/workflow/store'
-import { pageUrl } from '@/platform/navigation'
+import { goBack, openPage, pageUrl } from '@/platform/navigation'
 import { answerModal, modalState } from '@/platform/ui'
 
 const EDIT = '/pages/shipTeam/index/updataTeam'
@@ -96,6 +96,34 @@ describe('signed-fleet edit page', () => {
     expect(sent.dhpdgzxys).not.toHaveProperty('bid')
     expect(sent.dhpdgzxys.dhpdgzxys).not.toHaveProperty('ship_name')
     expect(app.top()).toBe(EDIT)
+  })
+
+  it('closes its pickers when another page covers it or it is left', async () => {
+    const app = (h = await mountAs('certified'))
+    const w = setUpWaybill(app.sim.ctx, { shipownerId: DEMO_USERS.certified }).waybill
+    await openWith(app, signedRow(app.sim.ctx, w.id) as Record<string, unknown>)
+    // the pickers are bottom sheets (the home tab's location prompt is a centred dialog)
+    const shownPopups = () =>
+      [...body().querySelectorAll<HTMLElement>('.van-popup--bottom')].filter(
+        (p) => p.style.display !== 'none',
+      )
+
+    await app.click('[data-owner]')
+    expect(shownPopups()).toHaveLength(1)
+    openPage('/pages/shipTeam/myShipList/index')
+    await app.flush()
+    expect(app.top()).toBe('/pages/shipTeam/myShipList/index')
+    expect(shownPopups()).toHaveLength(0)
+
+    goBack()
+    await app.flush()
+    expect(app.top()).toBe(EDIT)
+    await app.click('[data-date="work_time"]')
+    expect(shownPopups()).toHaveLength(1)
+    goBack()
+    await app.flush()
+    expect(app.top()).not.toBe(EDIT)
+    expect(shownPopups()).toHaveLength(0)
   })
 
   it('waits for the waybill before 确认, and keeps it off for an unreadable item', async () => {
