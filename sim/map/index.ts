@@ -8,6 +8,7 @@ import { registerMapEndpoints } from './endpoints'
 import { registerShipDetail } from './detail'
 import { registerMarks } from './marks'
 import { registerMapHooks } from './hooks'
+import { registerCorrectionHooks } from './corrections'
 import { forgetMovers, shipDotsIn } from './ships'
 import { anchorageOutlinesIn, wharfDotsIn } from './places'
 import { forgetPinnedTracks } from './tracks'
@@ -33,7 +34,10 @@ export const mapModule: SimModule = {
     registerMapEndpoints(app, ctx)
     registerShipDetail(app, ctx)
     registerMarks(app, ctx, () => caches.get(ctx)?.clear())
-    if (ctx.mode !== 'production') registerMapHooks(app, ctx)
+    if (ctx.mode !== 'production') {
+      registerMapHooks(app, ctx)
+      registerCorrectionHooks(app, ctx, () => caches.get(ctx)?.clear())
+    }
   },
   reset(ctx) {
     // drawn WMS images show places and ships that the reset puts back

@@ -41,7 +41,8 @@ definePicker('gasStationSelector', {
 
 const KIND_OF_TYPE: Record<number, WaterKind> = { 1: 'port', 2: 'wharf', 3: 'anchorage', 4: 'gasStation' }
 
-function coordinate(v: unknown, limit: number): number | null {
+/** A number, or numeric text, within ±limit; else null. */
+export function coordinate(v: unknown, limit: number): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
 }

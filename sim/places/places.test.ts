@@ -8,6 +8,7 @@ import { buildPortData } from './portNames'
 import { newSimClient } from '../platform/testing'
 import { listCities, listPorts, portsOfCity, wharvesOfPort } from './store'
 import { km } from './geo'
+import { placesNamed } from './water'
 
 const names = provPost.RECORDS.flatMap((r) => r.post_name)
 const under = (province: string) => provPost.RECORDS.find((r) => r.province === province)?.post_name ?? []
@@ -171,5 +172,33 @@ describe('place tables', () => {
         port_name: '武汉',
       },
     ])
+  })
+
+  it('names each located wharf by its row of the wharf list; the wharves without a position are listed, never located nor found by the map', async () => {
+    const c = newSimClient()
+    const token = await c.login('游客', c.sim.ctx.config.guestPassword)
+    const list = await c.post<{ data: { list: Record<string, unknown>[] } }>(
+      '/agile-bpm-platform/form/formCustSql/view/list_RealWharfInterface',
+      { token, json: {} },
+    )
+    const byId = new Map(list.data.list.map((r) => [r.id_, r]))
+    const nanjing = await c.post<{ data: { wharfList: Record<string, unknown>[] } }>(
+      '/agile-bpm-platform/find/city/getDate?latitude=32.15&longitude=118.84',
+      { token, json: {} },
+    )
+    expect(nanjing.data.wharfList.length).toBeGreaterThan(3)
+    for (const w of nanjing.data.wharfList)
+      expect(byId.get(w.real_wharf_id), String(w.wharf_name)).toMatchObject({
+        wharf_name: w.wharf_name,
+        wharf_code: w.wharf_code,
+        wharf_latitude: w.latitude,
+        wharf_longitude: w.wharf_longitude,
+      })
+    const unplaced = list.data.list.filter((r) => r.wharf_latitude === null || r.wharf_longitude === null)
+    expect(unplaced.map((r) => r.wharf_name)).toContain('南京港龙潭港区三期码头')
+    const located = new Set(nanjing.data.wharfList.map((w) => w.real_wharf_id))
+    for (const r of unplaced) expect(located.has(r.id_)).toBe(false)
+    // the map finds by name only what it can show
+    expect(placesNamed(c.sim.ctx, 'wharf', '龙潭', 20).map((p) => p.name)).toEqual(['南京港龙潭港区码头'])
   })
 })

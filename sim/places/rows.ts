@@ -1,6 +1,6 @@
 /** The rows the place tables are seeded with, built once from the data files. */
 import { CITY_CENTRES, type CityCentre } from './data/cities'
-import { FIXED_WHARVES } from './data/wharves'
+import { FIXED_WHARVES, UNPLACED_WHARVES } from './data/wharves'
 import portSeeds from './data/ports.json'
 import type { PortSeed } from './portNames'
 import { hashOf, offsetPoint, round4 } from './geo'
@@ -113,6 +113,19 @@ function buildWharves(): WharfRow[] {
         pontoon: 0,
       })
     }
+  }
+  // last, so the seed order and codes of the placed wharves stay as they were
+  for (const u of UNPLACED_WHARVES) {
+    const port = portOf.get(u.port_name)
+    if (!port) throw new Error(`wharf ${u.wharf_name}: no port ${u.port_name}`)
+    out.push({
+      ...u,
+      port_code: port.port_code,
+      latitude: null,
+      longitude: null,
+      seq: out.length + 1,
+      pontoon: 0,
+    })
   }
   return out
 }

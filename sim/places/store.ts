@@ -70,6 +70,13 @@ export function listWharves(ctx: HasDb): Wharf[] {
   return ctx.db.prepare(`SELECT ${WHARF_COLUMNS} FROM pl_wharves ORDER BY seq`).all() as Wharf[]
 }
 
+export function wharfById(ctx: HasDb, id: string): Wharf | null {
+  return (
+    (ctx.db.prepare(`SELECT ${WHARF_COLUMNS} FROM pl_wharves WHERE real_wharf_id = ?`).get(id) as
+      Wharf | undefined) ?? null
+  )
+}
+
 export function wharvesOfPort(ctx: HasDb, portCode: string): Wharf[] {
   return ctx.db
     .prepare(`SELECT ${WHARF_COLUMNS} FROM pl_wharves WHERE port_code = ? ORDER BY seq`)

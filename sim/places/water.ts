@@ -75,14 +75,14 @@ export function movePlace(
 
 /**
  * Places of a kind whose name contains `key`, names starting with it first, then in seed order;
- * at most `limit`. A place without a position keeps null coordinates.
+ * at most `limit`. A place without a position is left out: the map could not show it.
  */
 export function placesNamed(ctx: HasDb, kind: WaterKind, key: string, limit: number): PlaceRow[] {
   const t = TABLES[kind]
   return ctx.db
     .prepare(
       `SELECT ${t.code} AS code, ${t.name} AS name, latitude, longitude FROM ${t.table}
-       WHERE instr(${t.name}, ?) > 0
+       WHERE instr(${t.name}, ?) > 0 AND latitude IS NOT NULL AND longitude IS NOT NULL
        ORDER BY instr(${t.name}, ?) != 1, seq LIMIT ?`,
     )
     .all(key, key, limit) as PlaceRow[]

@@ -42,6 +42,27 @@ export function defineForm(key: string, def: FormDef): void {
   forms.set(key, def)
 }
 
+/** What a member save answers: its data and the message of the answer. */
+export interface MemberSaved {
+  data?: unknown
+  msg: string
+}
+
+/** A save of one further member of a form, declared by the module that owns that record. */
+export type MemberSave = (ctx: SimContext, user: SimUser, member: Fields, query: FormQuery) => MemberSaved
+
+const members = new Map<string, Map<string, MemberSave>>()
+
+/**
+ * Serves saves of `key` whose body carries `member` instead of the form's record (a correction
+ * saved under a waybill form, say); the guest is refused as for the form itself.
+ */
+export function defineFormMember(key: string, member: string, save: MemberSave): void {
+  const of = members.get(key) ?? new Map<string, MemberSave>()
+  of.set(member, save)
+  members.set(key, of)
+}
+
 function formOf(key: string): FormDef {
   const def = forms.get(key)
   if (!def) return refuse(`表单不存在：${key}`, '404')
@@ -68,6 +89,14 @@ async function save(c: Context, ctx: SimContext): Promise<Response> {
   checkSql(def, sql)
   if (!def.save) return refuse('该表单不支持保存', '400')
   const record = isRecord(body[def.alias]) ? (body[def.alias] as Fields) : null
+  if (!record) {
+    for (const [member, saveMember] of members.get(key) ?? []) {
+      const value = body[member]
+      if (!isRecord(value)) continue
+      const saved = saveMember(ctx, auth.user, value, { key, sql, id: '', isReadOnly: '', body })
+      return ok(c, saved.data ?? null, saved.msg)
+    }
+  }
   if (!record && !(def.extraAliases ?? []).some((a) => isRecord(body[a])))
     return refuse('缺少表单数据', '400')
   const query: FormQuery = { key, sql, id: text(record?.id ?? record?.id_), isReadOnly: '', body }

@@ -30,3 +30,10 @@ export const FIXED_WHARVES: FixedWharf[] = [
   w('裕溪口煤码头', '芜湖', 31.3921, 118.3011, 'WU002'),
   w('九江港城西港区码头', '九江', 29.7251, 115.9222, 'JJ001'),
 ]
+
+/** Wharves the registry knows without a surveyed position: listed by name, never located or drawn. */
+export const UNPLACED_WHARVES: Omit<FixedWharf, 'latitude' | 'longitude'>[] = [
+  { wharf_name: '南京港龙潭港区三期码头', port_name: '南京', wharf_code: 'NJ003', real_wharf_id: 'wNJ003' },
+  { wharf_name: '武汉港金口港区码头', port_name: '武汉', wharf_code: 'WH004', real_wharf_id: 'wWH004' },
+  { wharf_name: '九江港湖口港区码头', port_name: '九江', wharf_code: 'JJ002', real_wharf_id: 'wJJ002' },
+]
