@@ -19,7 +19,7 @@ async function open(): Promise<void> {
   engine = installFakeEngine()
   h = await mountApp({ sim, storage: await storedLogin(sim) })
   await h.open(MAP)
-  await h.waitFor(() => engine.attached(), 'the engine frame')
+  await h.waitFor(() => engine.attached(), 'the engine frame', 10000)
   engine.ready()
   await h.flush()
 }

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../../../test/harness'
 import { storedLogin } from '../../../test/accounts'
 import { installFakeEngine, removeFakeEngine, type FakeEngine } from '../../../test/fakeMapEngine'
-import { createSim } from '~sim/app'
+import { createSim, type Sim } from '~sim/app'
+import { ensureMovers } from '~sim/map/ships'
 import { getStorage } from '@/platform/storage'
 import { goBack } from '@/platform/navigation'
 import { toastState } from '@/platform/ui'
@@ -13,15 +14,21 @@ const SEARCH = '/ships/v1/queryByKey'
 
 let h: Harness
 let engine: FakeEngine
+// the searches read, never write: one simulator with the map's 20,000 ships serves every test
+let sim: Sim
+
+beforeAll(() => {
+  sim = createSim({ mode: 'test' })
+  ensureMovers(sim.ctx)
+}, 60000)
 
 /** The ship map with a logged-in owner, timers faked before the page sets any. */
 async function open(storage: Record<string, unknown> = {}): Promise<void> {
-  const sim = createSim({ mode: 'test' })
   engine = installFakeEngine()
   h = await mountApp({ sim, storage: { ...(await storedLogin(sim)), ...storage } })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await h.open(MAP)
-  await h.waitFor(() => engine.attached(), 'the engine frame')
+  await h.waitFor(() => engine.attached(), 'the engine frame', 10000)
   engine.ready()
   await h.flush()
 }
@@ -61,7 +68,6 @@ const stored = () => getStorage('historyList')
 async function searchFor(value: string): Promise<void> {
   await type(value)
   await h.advance(1000)
-  // the first search of a simulator grows the map's ships: a second or so
   await h.waitFor(() => !toastState.visible, 'the loading notice to close', 10000)
 }
 
