@@ -3,7 +3,8 @@ import { DEMO_USERS } from '../sim/account/seed'
 import { findUser, userRecord, type SimUser } from '../sim/platform/users'
 import { issueToken } from '../sim/platform/auth'
 import { OLDER_DEMO_TITLE, OLDER_DEMO_TOPIC, OLDER_OTHER_TOPIC } from '../sim/messaging/olderSeed'
-import { scenario, type ScenarioContext } from './lib'
+import { sitePhoto } from '../sim/waybills/pictures'
+import { recordToasts, seenToast, scenario, type ScenarioContext } from './lib'
 
 const CHAT = '/pages/messageCenter/messageChat/index'
 const INFO = '/pages/messageCenter/messageChat/info'
@@ -36,6 +37,7 @@ const page = (t: ScenarioContext) => t.page.locator(`section.page-host[data-rout
 scenario(
   'the older chat: history, refresh, text, foreign frame, emoji, picture, voice, members',
   async (t) => {
+    await recordToasts(t)
     const owner = await openChat(t)
     const p = page(t)
     await p.locator('.top-title', { hasText: OLDER_DEMO_TITLE }).waitFor()
@@ -111,6 +113,49 @@ scenario(
     await t.shot('emoji')
     await p.locator('[aria-label="表情"]').click()
 
+    // an album picture: "上传中...", then the picture after its echo; tap → preview; long press → three items
+    await p.locator('[aria-label="更多"]').click()
+    await p.locator('.more.open').waitFor()
+    // slid in from the right: its transform has ended
+    await t.page.waitForFunction(
+      (sel) => getComputedStyle(document.querySelector(sel) as Element).transform === 'none',
+      `section[data-route="${CHAT}"] .more`,
+    )
+    await t.shot('more-menu')
+    const chooser = t.page.waitForEvent('filechooser')
+    await p.locator('.more button', { hasText: '相册' }).click()
+    await (await chooser).setFiles({ name: 'cabin.png', mimeType: 'image/png', buffer: sitePhoto(3) })
+    await seenToast(t, '上传中...')
+    const sentPicture = p.locator('.own .chat-bubble.picture img').last()
+    await sentPicture.waitFor()
+    await t.page.waitForFunction(
+      (el) => el instanceof HTMLImageElement && el.naturalWidth > 0,
+      await sentPicture.elementHandle(),
+    )
+    await sentPicture.click()
+    const preview = t.page.locator('.van-image-preview')
+    await preview.waitFor()
+    const pb = (await preview.boundingBox())!
+    const press = await t.context.newCDPSession(t.page)
+    const at = [{ x: pb.x + pb.width / 2, y: pb.y + pb.height / 2 }]
+    // a long press is a finger held over half a second: the hold is the gesture, not a wait for state
+    await press.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+    await t.page.waitForTimeout(700)
+    await press.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    const items = t.page.locator('.van-action-sheet__item')
+    await items.first().waitFor()
+    assert.deepEqual(
+      (await items.allTextContents()).map((x) => x.trim()),
+      ['发送给朋友', '保存图片', '收藏'],
+    )
+    await t.shot('picture-long-press')
+    const calls = t.sim.ctx.log.length
+    await items.filter({ hasText: '保存图片' }).click()
+    await t.page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+    assert.equal(t.sim.ctx.log.length, calls)
+    await preview.tap({ position: { x: pb.width / 2, y: pb.height / 2 } })
+    await preview.waitFor({ state: 'hidden' })
+
     // play a demo clip and stop it
     const clip = p.locator('[data-test="voice"]').last()
     await clip.click()
@@ -146,9 +191,16 @@ scenario(
     await t.shot('cancel')
     await t.page.mouse.up()
     await talk.filter({ hasText: '按住 说话' }).waitFor()
-    await new Promise((r) => setTimeout(r, 500))
+    // a cancelled recording would upload at once: a text sent afterwards shows that nothing went
+    const uploads = () => t.sim.ctx.log.filter((r) => r.path.endsWith('/sys/sysFile/upload')).length
+    const uploadsBefore = uploads()
+    await p.locator('[aria-label="键盘"]').click()
+    await input.fill('取消后')
+    await p.locator('.send').click()
+    await p.locator('.own .chat-bubble', { hasText: '取消后' }).waitFor()
     const sentAfter = t.sim.ctx.log.filter((r) => r.path.endsWith('/v0/msg/center/topic/message')).length
-    assert.equal(sentAfter, sentBefore + 1)
+    assert.equal(sentAfter, sentBefore + 2)
+    assert.equal(uploads(), uploadsBefore)
     await t.shot('voice-sent')
 
     await p.locator('.top-info').click()

@@ -167,6 +167,8 @@ export const PAGES = {
   waybillDetail: '/pages/index/order/orderInfo',
   shipPhotos: '/pages/process/photos/shipPhotos',
   emptyShipForm: '/pages/index/emptyShip/homeForm',
+  selectPort: '/pages/index/emptyShip/selectPort',
+  selectEPort: '/pages/index/emptyShip/selectEPort',
   goodsConditions: '/pages/index/goods/lookingfor_conditions',
   noticeDetail: '/pages/noticeDetail/index',
   advertising: '/pages/homeItems/advertising',

@@ -58,8 +58,17 @@ export function createAudioPlayer(): AudioPlayer {
   return factory ? factory() : new BrowserAudioPlayer()
 }
 
+type DurationReader = (src: string) => Promise<number | null>
+let durationReader: DurationReader | null = null
+
+/** Test switch: what the metadata of an address says about its length (null: the browser reads it). */
+export function setAudioDurationReader(r: DurationReader | null): void {
+  durationReader = r
+}
+
 /** The length of an audio file in ms from its metadata alone, or null when not finite. */
 export function audioDuration(src: string): Promise<number | null> {
+  if (durationReader) return durationReader(src)
   if (factory || typeof Audio === 'undefined') return Promise.resolve(null)
   return new Promise((resolve) => {
     const a = new Audio()

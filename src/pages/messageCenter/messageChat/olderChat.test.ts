@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startChatApp, type ChatApp } from '../../../../test/chatPages'
 import { emitEvent } from '@/platform/events'
 import { goBack } from '@/platform/navigation'
 import { fakeRecorder, setRecorder } from '@/platform/recorder'
 import { setImagePicker } from '@/platform/media'
 import { toastState } from '@/platform/ui'
-import { rpx } from '@/platform/system'
+import { rpx, setSystemInfoOverride } from '@/platform/system'
+import { emitKeyboardHeight } from '@/platform/keyboard'
 import { createUser } from '~sim/platform/users'
 import { ensureOlderTopic, insertOlder } from '~sim/messaging/older'
 import { pngBlob } from '../../../../test/pictures'
@@ -20,6 +21,8 @@ afterEach(() => {
   app = null
   setRecorder(null)
   setImagePicker(null)
+  setSystemInfoOverride({})
+  vi.useRealTimers()
 })
 
 /** A topic of the owner and 周华 with n texts "m1"…"mn", one a second. */
@@ -153,6 +156,62 @@ describe('older chat: live frames and sends', () => {
   })
 })
 
+describe('older chat: pictures', () => {
+  const moreButton = (a: ChatApp, label: string) =>
+    [...a.h.pageEl().querySelectorAll<HTMLElement>('.more button')].find(
+      (b) => b.textContent?.trim() === label,
+    )!
+  const posts = (a: ChatApp) => a.h.requests('/v0/msg/center/topic/message')
+
+  it('拍照 takes a picture with the camera and sends it as the album does', async () => {
+    const sources: string[][] = []
+    setImagePicker(async (o) => {
+      sources.push(o.sourceType)
+      return [{ blob: pngBlob(), name: 'c.png', url: 'blob:c' }]
+    })
+    const a = await openChat(1)
+    moreButton(a, '拍照').click()
+    await a.h.waitFor(() => posts(a).length === 1, 'the send')
+    expect(sources).toEqual([['camera']])
+    expect(JSON.parse(posts(a)[0].body)).toMatchObject({ messageType: 'image' })
+  })
+
+  it.each([
+    ['a cancelled pick', false],
+    ['a failed upload', true],
+  ])('%s shows nothing and sends nothing', async (_c, fails) => {
+    setImagePicker(async () => (fails ? [{ blob: pngBlob(), name: 'a.png', url: 'blob:a' }] : []))
+    const a = await openChat(1)
+    await a.h.waitFor(() => bubbles(a).length === 1, 'the history')
+    if (fails) a.fault({ endpoint: 'sys/sysFile/upload', mode: 'isOkFalse', times: 1 })
+    const before = a.h.toasts().length
+    moreButton(a, '相册').click()
+    await a.h.flush()
+    if (fails) await a.h.waitFor(() => a.h.requests('sysFile/upload').length === 1, 'the upload')
+    await a.h.waitFor(() => !toastState.visible, 'nothing left on screen')
+    expect(a.h.toasts().slice(before)).toEqual(fails ? ['上传中...'] : [])
+    expect(posts(a)).toEqual([])
+    expect(bubbles(a)).toHaveLength(1)
+  })
+
+  it('hides "上传中..." 250 ms after the upload ends', async () => {
+    setImagePicker(async () => [{ blob: pngBlob(), name: 'a.png', url: 'blob:a' }])
+    const a = await openChat(1)
+    await a.h.waitFor(() => bubbles(a).length === 1, 'the history')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const upload = a.h.hold('sysFile/upload')
+    moreButton(a, '相册').click()
+    await a.h.flush()
+    expect([toastState.loading, toastState.text]).toEqual([true, '上传中...'])
+    upload.release()
+    await a.h.waitFor(() => posts(a).length === 1, 'the send')
+    await a.h.advance(249)
+    expect(toastState.loading).toBe(true)
+    await a.h.advance(1)
+    expect(toastState.visible).toBe(false)
+  })
+})
+
 describe('older chat: voice', () => {
   async function talk(a: ChatApp) {
     ;(a.h.pageEl().querySelector('.icon') as HTMLElement).click()
@@ -183,6 +242,20 @@ describe('older chat: voice', () => {
     const posts = a.h.requests('/v0/msg/center/topic/message')
     expect(posts.length).toBe(sent ? 1 : 0)
     if (sent) expect(JSON.parse(posts[0].body).messageSubject).toMatch(/^\/data\/\d+\/[\w-]+\.mp3$/)
+  })
+
+  it('names a voice recorded on 5 March by the year and "35", without leading zeros', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 2, 5, 10, 30))
+    setRecorder(fakeRecorder())
+    const a = await openChat(1)
+    const b = await talk(a)
+    b.dispatchEvent(ptr('pointerdown', 500))
+    await a.h.waitFor(() => b.textContent?.trim() === '松开 结束', 'recording')
+    b.dispatchEvent(ptr('pointerup', 500))
+    await a.h.waitFor(() => a.h.requests('/v0/msg/center/topic/message').length === 1, 'the voice')
+    const subject = String(JSON.parse(a.h.requests('/v0/msg/center/topic/message')[0].body).messageSubject)
+    expect(subject).toMatch(/^\/data\/202735\/[\w-]+\.mp3$/)
   })
 
   it('a release before the recorder started stops it at once and sends nothing', async () => {
@@ -231,6 +304,71 @@ describe('older chat: voice', () => {
     expect(rec.starts).toBe(1)
     b.dispatchEvent(ptr('pointerup', 500, 1))
     expect(rec.micOpen).toBe(false)
+  })
+})
+
+describe('older chat: keyboard', () => {
+  const lift = (a: ChatApp, sel: string): number => {
+    const m = /translateY\((-?[\d.]+)px\)/.exec(
+      a.h.pageEl().querySelector<HTMLElement>(sel)?.style.transform ?? '',
+    )
+    // translateY(-0px) reads as 0
+    return m ? -Number(m[1]) || 0 : NaN
+  }
+  it.each([
+    // os, keyboard heights one after another → [list lift, input bar lift] after each
+    [
+      'android',
+      [150, 90, 0],
+      [
+        [150, 160],
+        [90, 90],
+        [0, 0],
+      ],
+    ],
+    [
+      'ios',
+      [150, 320, 0],
+      [
+        [150, 150],
+        [320, 320],
+        [0, 0],
+      ],
+    ],
+  ] as const)('%s: the list and the input bar follow the keyboard', async (os, heights, lifts) => {
+    setSystemInfoOverride({ osName: os })
+    const a = await openChat(1)
+    const seen = []
+    for (const h of heights) {
+      emitKeyboardHeight(h)
+      await a.h.flush()
+      seen.push([lift(a, '.list-wrap'), lift(a, '.bottom')])
+    }
+    expect(seen).toEqual(lifts)
+  })
+})
+
+describe('older chat: socket reopened', () => {
+  it('runs the opening again, so a message sent while the socket was away shows once', async () => {
+    const a = await openChat(3)
+    await a.h.waitFor(() => bubbles(a).length === 3, 'the history')
+    insertOlder(a.sim.ctx, {
+      topic_id: T,
+      source_user: a.owner.id,
+      name: '',
+      photo: '',
+      subject: '断线时发的',
+      type: 'text',
+      send_time: 1_700_000_100_000,
+      briefing: '',
+      push_scheme: 'websocket',
+    })
+    const members = a.h.requests('user_list').length
+    emitEvent('onSocketReopen')
+    await a.h.waitFor(() => bubbles(a).includes('断线时发的'), 'the missed message')
+    expect(bubbles(a)).toEqual(['m1', 'm2', 'm3', '断线时发的'])
+    expect(a.h.requests('user_list').length).toBe(members + 1)
+    expect(historyBodies(a).slice(-1)).toEqual([{ sortOrder: true, offset: 0, limit: 30 }])
   })
 })
 

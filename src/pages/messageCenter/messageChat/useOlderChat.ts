@@ -60,6 +60,8 @@ export function useOlderChat() {
     voiceMode: false,
     emojiShown: false,
     moreShown: false,
+    /** How long the more menu's slide takes: 300 ms by its button, 400 ms when the input closes it. */
+    moreMs: 300,
     recording: false,
     willCancel: false,
     recordLength: 0,
@@ -279,6 +281,7 @@ export function useOlderChat() {
     s.input += emojiAt(page, index)
   }
   function collapse(): void {
+    s.moreMs = 300
     s.moreShown = !s.moreShown
   }
   function inputFocus(): void {
@@ -286,6 +289,7 @@ export function useOlderChat() {
       hideKeyboard()
       hideEmojiPanel()
     }
+    if (s.moreShown) s.moreMs = 400
     s.moreShown = false
     scrollBottom()
   }

@@ -1,0 +1,222 @@
+/**
+ * Empty ships in the browser, as 13800000001 in 武汉: the member tab's count, the publish form from
+ * the home card with both city pickers, a date label, goods kinds, the tonnage limit, publishing
+ * into my empty ships, editing a record, the count after a restart and deleting a card.
+ */
+import assert from 'node:assert/strict'
+import dayjs from 'dayjs'
+import { findUserByAccount } from '../sim/platform/users'
+import { shipsOfUser } from '../sim/ships/store'
+import { emptyShipsOf } from '../sim/market/empty'
+import { openAs, scenario, type ScenarioContext } from './lib'
+
+const HOME = '/pages/home/home_cz/index'
+const MEMBER = '/pages/index/member/member'
+const FORM = '/pages/index/emptyShip/homeForm'
+const START = '/pages/index/emptyShip/selectPort'
+const GOAL = '/pages/index/emptyShip/selectEPort'
+const LIST = '/pages/member/info/empty_list'
+
+const visible = (t: ScenarioContext) => t.page.locator('section.page-host:visible')
+const field = (t: ScenarioContext, name: string) =>
+  visible(t).locator(`[data-${name}] input, [data-${name}] textarea`)
+const tags = (t: ScenarioContext, section: string) => visible(t).locator(`[data-${section}] [data-city-tag]`)
+const cards = (t: ScenarioContext) => visible(t).locator('[data-empty-ship]')
+
+async function tapTag(t: ScenarioContext, section: string, text: string): Promise<void> {
+  await tags(t, section).getByText(text, { exact: true }).first().click()
+}
+
+async function waitValue(t: ScenarioContext, name: string, value: string): Promise<void> {
+  await t.page.waitForFunction(
+    ([sel, v]) => (document.querySelector(sel) as HTMLInputElement | null)?.value === v,
+    [
+      `section.page-host[data-route="${FORM}"] :is([data-${name}] input, [data-${name}] textarea)`,
+      value,
+    ] as const,
+  )
+}
+
+/** Picks an option of the open one-column picker and confirms it. */
+async function choose(t: ScenarioContext, option: string): Promise<void> {
+  const sheet = t.page.locator('.van-popup:visible .van-picker')
+  await sheet.locator('.van-picker-column__item', { hasText: option }).first().click()
+  await sheet.locator('.van-picker__confirm').click()
+  await sheet.waitFor({ state: 'hidden' })
+  await t.page.waitForFunction(
+    () => ![...document.querySelectorAll('.van-overlay')].some((e) => e.checkVisibility()),
+  )
+}
+
+async function pickGoods(t: ScenarioContext, typed: string): Promise<void> {
+  await visible(t).locator('[data-goods] .search-picker__field').click()
+  const popup = t.page.locator('.search-picker:visible')
+  await popup.locator('input').fill(typed)
+  await popup.locator('[data-search-picker-list] .van-cell', { hasText: typed }).first().click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+async function memberCount(t: ScenarioContext): Promise<string> {
+  await t.page.locator('[data-tab="4"]').click()
+  await t.waitRoute(MEMBER)
+  const cell = visible(t).locator('.van-cell', { hasText: '我的空船' })
+  await cell.locator('.van-cell__value', { hasText: '已发布' }).waitFor()
+  return ((await cell.locator('.van-cell__value').textContent()) ?? '').trim()
+}
+
+/** Every toast text shown, also one that the next loading indicator replaces at once. */
+async function recordToasts(t: ScenarioContext): Promise<void> {
+  await t.page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-toast]')) {
+        const text = (el.textContent ?? '').trim()
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+async function sawToast(t: ScenarioContext, text: string): Promise<void> {
+  await t.page.waitForFunction(
+    (s) => (window as unknown as { __toasts: string[] }).__toasts.includes(s),
+    text,
+  )
+}
+
+async function publish(t: ScenarioContext): Promise<void> {
+  await visible(t).locator('[data-publish]').click()
+  await t.waitToast('发布成功')
+  await t.waitRoute(LIST)
+  await cards(t).first().waitFor()
+}
+
+scenario('publish an empty ship with both city pickers, edit it, count and delete', async (t) => {
+  const owner = findUserByAccount(t.sim.ctx, '13800000001')
+  assert.ok(owner)
+  const ship = shipsOfUser(t.sim.ctx, owner.id)[0]
+  await t.context.grantPermissions(['geolocation'])
+  await t.context.setGeolocation({ latitude: 30.64, longitude: 114.32 })
+  await recordToasts(t)
+  await openAs(t, owner)
+  await t.answerDialog('确定')
+
+  assert.equal(await memberCount(t), '已发布12艘')
+  await t.page.locator('[data-tab="0"]').click()
+  await t.waitRoute(HOME)
+  await visible(t).locator('[data-card="push"]').click()
+  await t.waitRoute(FORM)
+  await waitValue(t, 'start', '武汉市')
+  await waitValue(t, 'ship', String(ship.ship_name_cn))
+  assert.equal(await field(t, 'ton').inputValue(), String(ship.ship_dwt))
+  assert.equal(await field(t, 'date').inputValue(), '今天')
+  await t.shot('1-form')
+
+  // start city: near cities (武汉市 first), earlier picks, provinces
+  await visible(t).locator('[data-start]').click()
+  await t.waitRoute(START)
+  await tags(t, 'near').first().waitFor()
+  assert.equal((await tags(t, 'near').first().textContent())?.trim(), '武汉市')
+  await tags(t, 'history').first().waitFor()
+  await tags(t, 'provinces').first().waitFor()
+  await t.shot('2-start-picker')
+  await tapTag(t, 'provinces', '湖北省')
+  await tapTag(t, 'cities', '宜昌市')
+  await t.waitRoute(FORM)
+  await waitValue(t, 'start', '宜昌市')
+
+  // destinations: all of 湖南省, two of them closed again, then 南京市
+  await visible(t).locator('[data-goal]').click()
+  await t.waitRoute(GOAL)
+  await tags(t, 'provinces').first().waitFor()
+  await tapTag(t, 'provinces', '湖南省')
+  await tapTag(t, 'all', '全湖南省')
+  const all = await tags(t, 'chosen').count()
+  assert.ok(all > 3, `湖南省 has ${all} cities`)
+  await tags(t, 'chosen').first().locator('.van-tag__close').click()
+  await tags(t, 'chosen').first().locator('.van-tag__close').click()
+  assert.equal(await tags(t, 'chosen').count(), all - 2)
+  await visible(t).locator('[data-back-provinces]').click()
+  await tapTag(t, 'provinces', '江苏省')
+  await tapTag(t, 'cities', '南京市')
+  const chosen = (await tags(t, 'chosen').allTextContents()).map((s) => s.trim())
+  assert.equal(chosen.at(-1), '南京市')
+  await t.shot('3-goal-picker')
+  await visible(t).locator('[data-done]').click()
+  await t.waitRoute(FORM)
+  await waitValue(t, 'goal', chosen.join(','))
+
+  await visible(t).locator('[data-date]').click()
+  await choose(t, '二天后')
+  assert.equal(await field(t, 'date').inputValue(), '二天后')
+
+  await pickGoods(t, '煤炭')
+  await pickGoods(t, '矿石')
+  await waitValue(t, 'goods-chosen', '煤炭,矿石')
+
+  const dwt = Number(ship.ship_dwt)
+  await field(t, 'ton').fill(String(dwt + 1))
+  await field(t, 'ton').blur()
+  await visible(t).locator('[data-ton] .van-field__error-message', { hasText: '吨位超过上限' }).waitFor()
+  await t.shot('4-tonnage-limit')
+  await field(t, 'ton').fill(String(dwt))
+  await field(t, 'ton').blur()
+  await visible(t).locator('[data-ton] .van-field__error-message').waitFor({ state: 'detached' })
+  await field(t, 'memo').fill('船况良好，随时可装')
+  await t.shot('5-form-filled')
+
+  await publish(t)
+  const first = cards(t).first()
+  assert.match((await first.textContent()) ?? '', /宜昌市/)
+  await first.locator('[data-goods]').click()
+  const drawer = t.page.locator('[data-drawer]')
+  await drawer.waitFor()
+  assert.deepEqual(
+    (await drawer.locator('.drawer__line').allTextContents()).map((s) => s.trim()),
+    ['煤炭', '矿石'],
+  )
+  await t.shot('6-my-empty-ships')
+  await t.page.locator('.van-overlay:visible').click({ position: { x: 20, y: 400 } })
+  await drawer.waitFor({ state: 'hidden' })
+  const published = emptyShipsOf(t.sim.ctx, owner.userId)[0]
+  assert.equal(published.goal_port_name, chosen.join(','))
+  assert.equal(published.memo, '船况良好，随时可装')
+
+  // the form was replaced: back from my empty ships leaves them for the home tab
+  await visible(t).locator('[data-navigation] .navigation__side button').first().click()
+  await t.waitRoute(HOME)
+
+  // edit the new record from my empty ships: another label, saved
+  await t.page.locator('[data-tab="4"]').click()
+  await t.waitRoute(MEMBER)
+  await visible(t).locator('.van-cell', { hasText: '我的空船' }).click()
+  await t.waitRoute(LIST)
+  await cards(t).first().locator('[data-edit]').click()
+  await t.waitRoute(FORM)
+  await waitValue(t, 'start', '宜昌市')
+  assert.equal(await field(t, 'date').inputValue(), '二天后')
+  await visible(t).locator('[data-date]').click()
+  await choose(t, '五天后')
+  await t.shot('7-edit')
+  await publish(t)
+  const edited = emptyShipsOf(t.sim.ctx, owner.userId)
+  assert.equal(edited.length, 13)
+  assert.equal(edited[0].id_, published.id_)
+  assert.equal(edited[0].create_time, dayjs().add(5, 'day').format('YYYY-MM-DD'))
+
+  // a restart reads the count again
+  await t.openApp()
+  await t.waitRoute(HOME)
+  await t.answerDialog('确定')
+  assert.equal(await memberCount(t), '已发布13艘')
+
+  await visible(t).locator('.van-cell', { hasText: '我的空船' }).click()
+  await t.waitRoute(LIST)
+  await cards(t).nth(1).waitFor()
+  await cards(t).nth(1).locator('[data-delete]').click()
+  await t.answerDialog('确定')
+  await sawToast(t, '删除成功')
+  assert.equal(emptyShipsOf(t.sim.ctx, owner.userId).length, 12)
+  assert.equal(emptyShipsOf(t.sim.ctx, owner.userId)[0].id_, published.id_)
+})
