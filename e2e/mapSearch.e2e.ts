@@ -25,21 +25,28 @@ async function openMapAsDemoOwner(t: ScenarioContext): Promise<void> {
   await engineReady(t.page)
 }
 
-/** Zoom 16 with the position in the middle of the chart, drawn. */
+/** Zoom 16 with the position in the middle of the chart, drawn (waits out the view's move there). */
 async function framedAt(page: Page, lon: unknown, lat: unknown): Promise<void> {
-  await engineFrame(page).waitForFunction(
-    () => window.__shipMapDiag?.zoom() === 16 && window.__shipMapDiag.rendered(),
-    undefined,
-    { timeout: 20000 },
-  )
-  const box = await page.locator('iframe[title="船位地图"]').boundingBox()
-  assert.ok(box)
-  const at = await engineFrame(page).evaluate(([x, y]) => window.__shipMapDiag?.pixelAt(x, y) ?? null, [
-    Number(lon),
-    Number(lat),
-  ] as const)
-  assert.ok(at, 'a position on the chart')
-  assert.ok(Math.abs(at[0] - box.width / 2) < 2 && Math.abs(at[1] - box.height / 2) < 2, `centred: ${at}`)
+  const target = [Number(lon), Number(lat)] as const
+  try {
+    await engineFrame(page).waitForFunction(
+      ([x, y]) => {
+        const d = window.__shipMapDiag
+        if (d?.zoom() !== 16 || !d.rendered()) return false
+        const at = d.pixelAt(x, y)
+        return !!at && Math.abs(at[0] - innerWidth / 2) < 2 && Math.abs(at[1] - innerHeight / 2) < 2
+      },
+      target,
+      { timeout: 20000 },
+    )
+  } catch (err) {
+    const at = await engineFrame(page).evaluate(
+      ([x, y]) => window.__shipMapDiag?.pixelAt(x, y) ?? null,
+      target,
+    )
+    const zoom = await engineFrame(page).evaluate(() => window.__shipMapDiag?.zoom() ?? null)
+    throw new Error(`not framed at zoom 16: zoom ${zoom}, position at ${at}`, { cause: err })
+  }
 }
 
 /** A pixel of the chart with no symbol within 60 px, below the search bar and above the panel. */
