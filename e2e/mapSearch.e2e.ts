@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { diag, engineFrame, engineReady, settled, tapAt } from './mapDriver'
+import { diag, engineReady, framedAt, settled, tapAt } from './mapDriver'
 import { scenario, seedStorage, storedLoginOf, type ScenarioContext } from './lib'
 import { findUserByAccount } from '../sim/platform/users'
 import { getMovement } from '../sim/ships/store'
@@ -23,30 +23,6 @@ async function openMapAsDemoOwner(t: ScenarioContext): Promise<void> {
   await t.page.locator('section.page-host:visible').getByText('地图船位', { exact: true }).click()
   await t.waitRoute(MAP)
   await engineReady(t.page)
-}
-
-/** Zoom 16 with the position in the middle of the chart, drawn (waits out the view's move there). */
-async function framedAt(page: Page, lon: unknown, lat: unknown): Promise<void> {
-  const target = [Number(lon), Number(lat)] as const
-  try {
-    await engineFrame(page).waitForFunction(
-      ([x, y]) => {
-        const d = window.__shipMapDiag
-        if (d?.zoom() !== 16 || !d.rendered()) return false
-        const at = d.pixelAt(x, y)
-        return !!at && Math.abs(at[0] - innerWidth / 2) < 2 && Math.abs(at[1] - innerHeight / 2) < 2
-      },
-      target,
-      { timeout: 20000 },
-    )
-  } catch (err) {
-    const at = await engineFrame(page).evaluate(
-      ([x, y]) => window.__shipMapDiag?.pixelAt(x, y) ?? null,
-      target,
-    )
-    const zoom = await engineFrame(page).evaluate(() => window.__shipMapDiag?.zoom() ?? null)
-    throw new Error(`not framed at zoom 16: zoom ${zoom}, position at ${at}`, { cause: err })
-  }
 }
 
 /** A pixel of the chart with no symbol within 60 px, below the search bar and above the panel. */
