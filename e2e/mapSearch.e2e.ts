@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { diag, engineFrame, engineReady, settled, tapAt } from './mapDriver'
+import { diag, engineReady, framedAt, settled, tapAt } from './mapDriver'
 import { scenario, seedStorage, storedLoginOf, type ScenarioContext } from './lib'
 import { findUserByAccount } from '../sim/platform/users'
 import { getMovement } from '../sim/ships/store'
@@ -23,23 +23,6 @@ async function openMapAsDemoOwner(t: ScenarioContext): Promise<void> {
   await t.page.locator('section.page-host:visible').getByText('地图船位', { exact: true }).click()
   await t.waitRoute(MAP)
   await engineReady(t.page)
-}
-
-/** Zoom 16 with the position in the middle of the chart, drawn. */
-async function framedAt(page: Page, lon: unknown, lat: unknown): Promise<void> {
-  await engineFrame(page).waitForFunction(
-    () => window.__shipMapDiag?.zoom() === 16 && window.__shipMapDiag.rendered(),
-    undefined,
-    { timeout: 20000 },
-  )
-  const box = await page.locator('iframe[title="船位地图"]').boundingBox()
-  assert.ok(box)
-  const at = await engineFrame(page).evaluate(([x, y]) => window.__shipMapDiag?.pixelAt(x, y) ?? null, [
-    Number(lon),
-    Number(lat),
-  ] as const)
-  assert.ok(at, 'a position on the chart')
-  assert.ok(Math.abs(at[0] - box.width / 2) < 2 && Math.abs(at[1] - box.height / 2) < 2, `centred: ${at}`)
 }
 
 /** A pixel of the chart with no symbol within 60 px, below the search bar and above the panel. */
