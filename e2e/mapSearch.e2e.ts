@@ -27,19 +27,24 @@ async function openMapAsDemoOwner(t: ScenarioContext): Promise<void> {
 
 /** Zoom 16 with the position in the middle of the chart, drawn. */
 async function framedAt(page: Page, lon: unknown, lat: unknown): Promise<void> {
-  await engineFrame(page).waitForFunction(
-    () => window.__shipMapDiag?.zoom() === 16 && window.__shipMapDiag.rendered(),
-    undefined,
-    { timeout: 20000 },
-  )
   const box = await page.locator('iframe[title="船位地图"]').boundingBox()
   assert.ok(box)
-  const at = await engineFrame(page).evaluate(([x, y]) => window.__shipMapDiag?.pixelAt(x, y) ?? null, [
-    Number(lon),
-    Number(lat),
-  ] as const)
-  assert.ok(at, 'a position on the chart')
-  assert.ok(Math.abs(at[0] - box.width / 2) < 2 && Math.abs(at[1] - box.height / 2) < 2, `centred: ${at}`)
+  // zoom 16 may still be the previous place's: wait until the view stands on this one
+  const centred = ([x, y, w, h]: readonly number[]): boolean => {
+    const d = window.__shipMapDiag
+    const at = d?.zoom() === 16 && d.rendered() ? d.pixelAt(x, y) : null
+    return !!at && Math.abs(at[0] - w / 2) < 2 && Math.abs(at[1] - h / 2) < 2
+  }
+  const where = [Number(lon), Number(lat), box.width, box.height] as const
+  await engineFrame(page)
+    .waitForFunction(centred, where, { timeout: 20000 })
+    .catch(async () => {
+      const at = await engineFrame(page).evaluate(
+        ([x, y]) => window.__shipMapDiag?.pixelAt(x, y) ?? null,
+        where,
+      )
+      assert.fail(`centred: ${String(at)}`)
+    })
 }
 
 /** A pixel of the chart with no symbol within 60 px, below the search bar and above the panel. */
