@@ -1,21 +1,34 @@
 /**
- * The ship map's drawing: 20,000 ships in view at zoom 15 during a scripted pan, and a 31-day
- * track. Figures only; the frame cost is the map's render time per frame (precompose to
- * postcompose), read from the engine's diagnostics.
+ * The ship map's drawing, figures only, in one browser at 390×844 and device pixel ratio 2:
+ * (a) 20,000 ships in view at zoom 15 during a scripted pan, the engine beside a plain canvas
+ * vector layer with the full ship symbols on the same rows (a page built for the bench alone);
+ * (b) the longest main-thread slice of a move end over 2,000 ships; (c) a 31-day track.
+ * Frame cost is the map's render time per frame (precompose to postcompose).
  */
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { SIM_HOOK_HEADERS } from '../sim/platform/hookGuard'
 import {
+  diag,
   engineFrame,
   engineReady,
   loneShip,
   NANJING,
   panTo,
   pickDays,
+  settled,
   toNanjingAt15,
   zoomTo,
 } from '../e2e/mapDriver'
+import type { BaselineApi } from './mapBaseline/main'
+import { buildBaseline, serveBaseline } from './mapBaseline/build'
+import { line } from './figures'
 import type { Bench } from './extra'
+
+declare global {
+  interface Window {
+    __baseline?: BaselineApi
+  }
+}
 
 function quantile(values: number[], q: number): number {
   if (!values.length) return NaN
@@ -24,17 +37,24 @@ function quantile(values: number[], q: number): number {
 }
 
 const ms = (n: number): string => `${n.toFixed(1)} ms`
+const frameFigures = (t: number[]): string =>
+  `median ${ms(quantile(t, 0.5))}, p95 ${ms(quantile(t, 0.95))} (${t.length} frames)`
 
-async function frameTimes(page: Page): Promise<number[]> {
-  return engineFrame(page).evaluate(() =>
-    (window.__shipMapDiag as unknown as { takeFrameTimes(): number[] }).takeFrameTimes(),
-  )
+const ONE_DRAW_MS = 180000
+
+async function hook(url: string, path: string, body: unknown = {}): Promise<void> {
+  await fetch(url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
+    body: JSON.stringify(body),
+  })
 }
 
-/** A pan of about three seconds, back and forth across the frame. */
-async function scriptedPan(page: Page): Promise<number[]> {
-  await frameTimes(page)
-  const box = (await page.locator('iframe[title="船位地图"]').boundingBox())!
+/** A drag of about three seconds, back and forth across the middle of a box. */
+async function scriptedPan(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<void> {
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   await page.mouse.move(x, y)
@@ -45,7 +65,12 @@ async function scriptedPan(page: Page): Promise<number[]> {
     await page.waitForTimeout(33)
   }
   await page.mouse.up()
-  return frameTimes(page)
+}
+
+async function enginePan(page: Page): Promise<number[]> {
+  await diag(page, (d) => d.takeFrameTimes())
+  await scriptedPan(page, (await page.locator('iframe[title="船位地图"]').boundingBox())!)
+  return diag(page, (d) => d.takeFrameTimes())
 }
 
 async function openMap(page: Page, url: string): Promise<void> {
@@ -60,11 +85,120 @@ async function openMap(page: Page, url: string): Promise<void> {
   await engineReady(page)
 }
 
-export const mapBench: Bench = async ({ browser, url }) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+/** The ship rows of the last ship answer the page received. */
+function lastShipAnswer(page: Page): () => Record<string, unknown>[] {
+  let rows: Record<string, unknown>[] = []
+  page.on('response', (r) => {
+    if (!r.url().includes('/ships/v1/queryByRegion?region=')) return
+    void r
+      .json()
+      .then((body: { data?: Record<string, unknown>[] }) => {
+        if (Array.isArray(body.data)) rows = body.data
+      })
+      .catch(() => undefined)
+  })
+  return () => rows
+}
+
+interface Side {
+  ships: number
+  firstDrawMs: number
+  frames: number[]
+}
+
+async function engineSide(page: Page, url: string): Promise<Side & { rows: Record<string, unknown>[] }> {
+  const rowsOf = lastShipAnswer(page)
+  await hook(url, '/__sim/map/ships/dense', { lon: NANJING[0], lat: NANJING[1], radiusM: 800, count: 20000 })
+  await zoomTo(page, 13)
+  await panTo(page, NANJING)
+  const t0 = Date.now()
+  await zoomTo(page, 15, ONE_DRAW_MS)
+  await engineFrame(page).waitForFunction(
+    () => (window.__shipMapDiag?.features().ship.shown ?? 0) > 15000 && window.__shipMapDiag?.rendered(),
+    undefined,
+    { timeout: ONE_DRAW_MS },
+  )
+  const firstDrawMs = Date.now() - t0
+  const ships = await diag(page, (d) => d.shown('ship').length)
+  const frames = await enginePan(page)
+  return { ships, firstDrawMs, frames, rows: rowsOf() }
+}
+
+async function baselineSide(
+  context: BrowserContext,
+  url: string,
+  rows: Record<string, unknown>[],
+  view: { center: [number, number]; zoom: number; size: [number, number] },
+): Promise<Side> {
   const page = await context.newPage()
   try {
-    await fetch(url + '/__sim/reset', { method: 'POST', headers: SIM_HOOK_HEADERS })
+    await page.goto(url + '/__bench/index.html')
+    await page.waitForFunction(() => !!window.__baseline)
+    const t0 = Date.now()
+    await page.evaluate(([r, v]) => window.__baseline!.show(r, v.center, v.zoom, v.size), [
+      rows,
+      view,
+    ] as const)
+    await page.waitForFunction(() => window.__baseline!.rendered(), undefined, {
+      timeout: ONE_DRAW_MS,
+      polling: 200,
+    })
+    const firstDrawMs = Date.now() - t0
+    await page.evaluate(() => window.__baseline!.takeFrameTimes())
+    await scriptedPan(page, { x: 0, y: 0, width: view.size[0], height: view.size[1] })
+    const frames = await page.evaluate(() => window.__baseline!.takeFrameTimes())
+    return { ships: rows.length, firstDrawMs, frames }
+  } finally {
+    await page.close()
+  }
+}
+
+/** (b) The longest slice from the first answer of one move end to the first frame after the fifth. */
+async function moveEndSlices(
+  page: Page,
+  url: string,
+): Promise<{ ships: number; longest: number; what: string }> {
+  await hook(url, '/__sim/reset')
+  await openMap(page, url)
+  const at: [number, number] = [NANJING[0] + 0.01, NANJING[1]]
+  await hook(url, '/__sim/map/ships/dense', { lon: at[0], lat: at[1], radiusM: 700, count: 2000 })
+  await zoomTo(page, 13)
+  await panTo(page, at)
+  await zoomTo(page, 15)
+  await panTo(page, at)
+  await engineFrame(page).waitForFunction(() => (window.__shipMapDiag?.features().ship.shown ?? 0) > 1500)
+  await settled(page)
+  // one more move end over the same area: a short drag
+  await diag(page, (d) => d.clearSlices())
+  const box = (await page.locator('iframe[title="船位地图"]').boundingBox())!
+  await page.mouse.move(box.x + 200, box.y + 400)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 210, box.y + 410, { steps: 3 })
+  await page.mouse.up()
+  await engineFrame(page).waitForFunction(() => {
+    const d = window.__shipMapDiag!
+    const s = d.slices()
+    const fifth = s.filter((x) => x.kind === 'message' && x.name?.endsWith('PointArr'))[4]
+    return !!fifth && d.rendered() && s.some((x) => x.kind === 'frame' && x.end > fifth.end)
+  })
+  const slices = await diag(page, (d) => d.slices())
+  const answers = slices.filter((x) => x.kind === 'message' && x.name?.endsWith('PointArr'))
+  const from = answers[0].end - answers[0].ms
+  const until = slices.find((x) => x.kind === 'frame' && x.end > answers[4].end)!.end
+  const inRange = slices.filter((x) => x.end - x.ms >= from && x.end <= until)
+  const top = inRange.reduce((a, b) => (b.ms > a.ms ? b : a))
+  const ships = await diag(page, (d) => d.shown('ship').length)
+  return { ships, longest: top.ms, what: top.kind === 'frame' ? 'a frame' : `the ${top.name} answer` }
+}
+
+export const mapBench: Bench = async ({ browser, url }) => {
+  const outDir = await buildBaseline()
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  await serveBaseline(context, url, outDir)
+  const page = await context.newPage()
+  console.log('Ship map (390×844 at device pixel ratio 2)')
+  try {
+    await hook(url, '/__sim/reset')
     await openMap(page, url)
     const renderer = await engineFrame(page).evaluate(() => {
       const gl = document.createElement('canvas').getContext('webgl')
@@ -73,48 +207,44 @@ export const mapBench: Bench = async ({ browser, url }) => {
         ? String(info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER))
         : 'none'
     })
-    console.log('Ship map (390×844 at device pixel ratio 2)')
-    console.log(`  WebGL renderer:                        ${renderer}`)
+    line('WebGL renderer', renderer)
+    await engineFrame(page)
+      .waitForFunction(() => window.__shipMapDiag?.renderer() === 'webgl', undefined, {
+        timeout: 10000,
+      })
+      .catch(() => undefined)
+    line('engine ship layer', await diag(page, (d) => d.renderer()))
 
-    // (a) 20,000 ships in view at zoom 15
-    await fetch(url + '/__sim/map/ships/dense', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
-      body: JSON.stringify({ lon: NANJING[0], lat: NANJING[1], radiusM: 800, count: 20000 }),
-    })
-    await zoomTo(page, 13)
-    await panTo(page, NANJING)
-    const t0 = Date.now()
-    await zoomTo(page, 15, 300000)
-    await engineFrame(page).waitForFunction(
-      () => (window.__shipMapDiag?.features().ship.shown ?? 0) > 15000,
-      undefined,
-      {
-        timeout: 120000,
-      },
-    )
-    await engineFrame(page).waitForFunction(() => window.__shipMapDiag?.rendered(), undefined, {
-      timeout: 120000,
-    })
-    const firstDraw = Date.now() - t0
-    const shown = await engineFrame(page).evaluate(() => window.__shipMapDiag!.features().ship.shown)
-    const pan = await scriptedPan(page)
-    console.log(`  ${shown} ships at zoom 15, first complete draw: ${ms(firstDraw)}`)
-    console.log(
-      `  pan frame cost (${pan.length} frames):     median ${ms(quantile(pan, 0.5))}, p95 ${ms(quantile(pan, 0.95))}`,
-    )
-    console.log(
-      '  canvas baseline page:                  not built (the engine draws ships on canvas itself)',
-    )
+    // (a) 20,000 ships in view at zoom 15, side by side
+    const engine = await engineSide(page, url)
+    const box = (await page.locator('iframe[title="船位地图"]').boundingBox())!
+    const view = {
+      center: await diag(page, (d) => d.center()),
+      zoom: 15,
+      size: [Math.round(box.width), Math.round(box.height)] as [number, number],
+    }
+    const base = await baselineSide(context, url, engine.rows, view)
+    console.log(`  (a) ${engine.ships} ships in view at zoom 15 (${engine.rows.length} rows in the answer)`)
+    line('engine: first complete draw', ms(engine.firstDrawMs))
+    line('canvas baseline: first complete draw', ms(base.firstDrawMs))
+    line('engine: pan frame cost', frameFigures(engine.frames))
+    line('canvas baseline: pan frame cost', frameFigures(base.frames))
+    const ratio = quantile(engine.frames, 0.5) / quantile(base.frames, 0.5)
+    const ratio95 = quantile(engine.frames, 0.95) / quantile(base.frames, 0.95)
+    line('engine / baseline frame cost', `${ratio.toFixed(3)} median, ${ratio95.toFixed(3)} p95`, '≤ 0.2')
+
+    // (b) one move end at zoom 15 over 2,000 ships and the area's places
+    const b = await moveEndSlices(page, url)
+    line(`(b) move end over ${b.ships} ships: longest slice`, `${ms(b.longest)} (${b.what})`, '≤ 16.7 ms')
 
     // (c) a 31-day track
-    await fetch(url + '/__sim/reset', { method: 'POST', headers: SIM_HOOK_HEADERS })
+    await hook(url, '/__sim/reset')
     await openMap(page, url)
     await toNanjingAt15(page)
     await engineFrame(page).waitForFunction(() => (window.__shipMapDiag?.features().ship.shown ?? 0) > 20)
     const ship = await loneShip(page)
-    const box = (await page.locator('iframe[title="船位地图"]').boundingBox())!
-    await page.mouse.click(box.x + ship.pixel[0], box.y + ship.pixel[1])
+    const frameBox = (await page.locator('iframe[title="船位地图"]').boundingBox())!
+    await page.mouse.click(frameBox.x + ship.pixel[0], frameBox.y + ship.pixel[1])
     await page.locator('[data-ship-popup]').getByText('历史轨迹', { exact: true }).click()
     const last = new Date()
     const first = new Date(last.getFullYear(), last.getMonth(), last.getDate() - 30)
@@ -123,13 +253,13 @@ export const mapBench: Bench = async ({ browser, url }) => {
     await engineFrame(page).waitForFunction(
       () => window.__shipMapDiag?.mode() === 1 && window.__shipMapDiag.rendered(),
       undefined,
-      { timeout: 120000 },
+      { timeout: ONE_DRAW_MS },
     )
     const drawn = Date.now() - t1
-    const points = await engineFrame(page).evaluate(() => window.__shipMapDiag!.features().trackPoint.shown)
-    const trackPan = await scriptedPan(page)
-    console.log(`  31-day track of ${points} points: drawn in ${ms(drawn)} (query, answer and drawing)`)
-    console.log(`  track pan frame cost p95:              ${ms(quantile(trackPan, 0.95))} (target ≤ 33 ms)`)
+    const points = await diag(page, (d) => d.features().trackPoint.shown)
+    const trackPan = await enginePan(page)
+    line(`(c) 31-day track of ${points} points: drawn`, `${ms(drawn)} (query, answer and drawing)`)
+    line('(c) track pan frame cost p95', ms(quantile(trackPan, 0.95)), '≤ 33 ms')
   } catch (err) {
     console.log(
       `  ship map bench stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`,

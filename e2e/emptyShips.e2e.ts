@@ -1,14 +1,15 @@
 /**
  * Empty ships in the browser, as 13800000001 in 武汉: the member tab's count, the publish form from
  * the home card with both city pickers, a date label, goods kinds, the tonnage limit, publishing
- * into my empty ships, editing a record, the count after a restart and deleting a card.
+ * into my empty ships, editing a record, the count after a restart, deleting a card, 空船货源 and the
+ * edit page by their start addresses, and the edited card after a pull-down.
  */
 import assert from 'node:assert/strict'
 import dayjs from 'dayjs'
 import { findUserByAccount } from '../sim/platform/users'
 import { shipsOfUser } from '../sim/ships/store'
 import { emptyShipsOf } from '../sim/market/empty'
-import { openAs, scenario, type ScenarioContext } from './lib'
+import { openAs, recordToasts, sawToast, scenario, type ScenarioContext } from './lib'
 
 const HOME = '/pages/home/home_cz/index'
 const MEMBER = '/pages/index/member/member'
@@ -16,6 +17,8 @@ const FORM = '/pages/index/emptyShip/homeForm'
 const START = '/pages/index/emptyShip/selectPort'
 const GOAL = '/pages/index/emptyShip/selectEPort'
 const LIST = '/pages/member/info/empty_list'
+const SUPPLY = '/pages/index/emptyShip/index'
+const EDIT = '/pages/index/emptyShip/edit'
 
 const visible = (t: ScenarioContext) => t.page.locator('section.page-host:visible')
 const field = (t: ScenarioContext, name: string) =>
@@ -64,25 +67,28 @@ async function memberCount(t: ScenarioContext): Promise<string> {
   return ((await cell.locator('.van-cell__value').textContent()) ?? '').trim()
 }
 
-/** Every toast text shown, also one that the next loading indicator replaces at once. */
-async function recordToasts(t: ScenarioContext): Promise<void> {
-  await t.page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-toast]')) {
-        const text = (el.textContent ?? '').trim()
-        if (text && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+let loads = 0
+
+/** Opens a route by the start address, in a load of its own (a hash change alone is the app's back). */
+async function openLink(t: ScenarioContext, link: string): Promise<void> {
+  loads++
+  await t.page.goto(`${t.baseUrl}/?load=${loads}#${link}`)
+  await visible(t).first().waitFor({ timeout: 15000 })
 }
 
-async function sawToast(t: ScenarioContext, text: string): Promise<void> {
-  await t.page.waitForFunction(
-    (s) => (window as unknown as { __toasts: string[] }).__toasts.includes(s),
-    text,
-  )
+/** A finger pulling the page down from its top. */
+async function pullDown(t: ScenarioContext): Promise<void> {
+  const box = await visible(t).locator('.van-pull-refresh').boundingBox()
+  assert.ok(box)
+  const cdp = await t.context.newCDPSession(t.page)
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 100, y: box.y + y }],
+    })
+  await touch('touchStart', 20)
+  for (const y of [40, 80, 140, 220, 300]) await touch('touchMove', y)
+  await touch('touchEnd', 300)
 }
 
 async function publish(t: ScenarioContext): Promise<void> {
@@ -219,4 +225,45 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
   await sawToast(t, '删除成功')
   assert.equal(emptyShipsOf(t.sim.ctx, owner.userId).length, 12)
   assert.equal(emptyShipsOf(t.sim.ctx, owner.userId)[0].id_, published.id_)
+
+  // 空船货源 by its address: the new record first, with its offers or "暂无推荐"
+  await openLink(t, SUPPLY)
+  await t.waitRoute(SUPPLY)
+  const block = visible(t).locator('[data-ship]').first()
+  await block.waitFor()
+  assert.match((await block.textContent()) ?? '', new RegExp(`${ship.ship_name_cn}.*宜昌市`))
+  const offers = await block.locator('[data-offer]').count()
+  assert.ok(offers > 0 || (await block.locator('[data-no-offers]').isVisible()), 'offers or 暂无推荐')
+  await t.shot('8-supply')
+
+  // the edit page on that record: another start city, saved, back
+  await openLink(t, `${EDIT}?id=${published.id_}`)
+  await t.waitRoute(EDIT)
+  const port = visible(t).locator('[data-field="port_name"] input')
+  await t.page.waitForFunction(
+    (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '宜昌市',
+    `section.page-host[data-route="${EDIT}"] [data-field="port_name"] input`,
+  )
+  await port.fill('九江市')
+  await t.shot('9-edit-page')
+  await visible(t).locator('[data-save]').click()
+  await sawToast(t, '保存成功')
+  await t.waitRoute(HOME)
+  assert.equal(emptyShipsOf(t.sim.ctx, owner.userId)[0].port_name, '九江市')
+
+  await t.page.locator('[data-tab="4"]').click()
+  await t.waitRoute(MEMBER)
+  await visible(t).locator('.van-cell', { hasText: '我的空船' }).click()
+  await t.waitRoute(LIST)
+  await cards(t).first().waitFor()
+  const reloaded = t.page.waitForResponse((r) => r.url().endsWith('list_cleanShipInfo'))
+  await pullDown(t)
+  await reloaded
+  // the pull has sprung back
+  await t.page.waitForFunction((sel) => {
+    const track = document.querySelector(sel)
+    return !!track && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(track).transform)
+  }, `section.page-host[data-route="${LIST}"] .van-pull-refresh__track`)
+  await visible(t).locator('[data-empty-ship]').first().filter({ hasText: '九江市' }).waitFor()
+  await t.shot('10-after-edit')
 })

@@ -8,6 +8,7 @@ import {
   oneTapLogin,
   openAsGuestAt,
   scenario,
+  scrollToEnd,
   tapText as tap,
   visiblePage,
   type ScenarioContext,
@@ -34,18 +35,6 @@ async function toGoodsTab(t: ScenarioContext): Promise<void> {
   await t.page.locator('[data-tab="2"]').click()
   await t.waitRoute(GOODS)
   await cards(t).first().waitFor()
-}
-
-/** Scrolls up a little, then to the end, as a finger would: the page reports the bottom once per arrival. */
-async function scrollToEnd(t: ScenarioContext): Promise<void> {
-  await visiblePage(t)
-    .locator('.page-host__scroller')
-    .evaluate(async (el) => {
-      el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) })
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      el.scrollTo({ top: el.scrollHeight })
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    })
 }
 
 /** Scrolls until the footer says the list has ended; returns the number of cards. */

@@ -241,3 +241,13 @@ export async function oneTapLogin(t: ScenarioContext, account: string): Promise<
   await sheet.waitFor({ state: 'detached' })
   await t.waitRoute('/pages/home/home_cz/index')
 }
+
+/** Scrolls the visible page up a little, then to the end, as a finger would: the page reports the bottom once per arrival. */
+export async function scrollToEnd(t: ScenarioContext): Promise<void> {
+  await t.page.locator('section.page-host:visible .page-host__scroller').evaluate(async (el) => {
+    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) })
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo({ top: el.scrollHeight })
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  })
+}

@@ -1,21 +1,12 @@
 /** Drives the ship map in Chromium as a user would, reading the engine's diagnostics (`?diag=1`). */
 import assert from 'node:assert/strict'
 import type { Frame, Page } from 'playwright-core'
+import type { ShipMapDiag } from '../map-engine/diag'
 
 // the river at the port of Nanjing, as the simulator draws it
 export const NANJING: [number, number] = [118.842, 32.145]
 
-export interface Diag {
-  layers(): string[]
-  zoom(): number
-  mode(): number
-  features(): Record<string, { shown: number; hidden: number }>
-  pixelOf(kind: string, id: unknown): [number, number] | null
-  pixelAt(lon: number, lat: number): [number, number] | null
-  shown(kind: string): { id: string; pixel: [number, number] }[]
-  measureLabels(): { text: string; index: number }[]
-  rendered(): boolean
-}
+export type Diag = ShipMapDiag
 
 declare global {
   interface Window {
@@ -106,21 +97,27 @@ export async function toNanjingAt15(page: Page, timeoutMs = 20000): Promise<void
   await panTo(page, NANJING, timeoutMs)
 }
 
-/** A shown ship with no other symbol within 40 px, so a tap finds that ship alone. */
+/**
+ * A shown ship a tap finds alone: no other ship icon within 24 px, no other ship's label (centred
+ * 25 px right of and 40 px above its ship, some 110 × 24 px) over it, no place within 40 px.
+ */
 export async function loneShip(page: Page): Promise<{ id: string; pixel: [number, number] }> {
   const all = await diag(page, (d) => ({
     ships: d.shown('ship'),
     others: ['port', 'wharf', 'anchorage', 'gasStation'].flatMap((k) => d.shown(k)),
   }))
-  const near = (a: [number, number], b: [number, number]) => Math.hypot(a[0] - b[0], a[1] - b[1]) < 40
+  const near = (a: [number, number], b: [number, number], r: number) =>
+    Math.hypot(a[0] - b[0], a[1] - b[1]) < r
+  const underLabel = (p: [number, number], s: [number, number]) =>
+    Math.abs(p[0] - (s[0] + 25)) < 60 && Math.abs(p[1] - (s[1] - 40)) < 14
   const lone = all.ships.find(
     (s) =>
       s.pixel[1] > 120 &&
       s.pixel[1] < 600 &&
       s.pixel[0] > 40 &&
       s.pixel[0] < 320 &&
-      !all.ships.some((o) => o !== s && near(o.pixel, s.pixel)) &&
-      !all.others.some((o) => near(o.pixel, s.pixel)),
+      !all.ships.some((o) => o !== s && (near(o.pixel, s.pixel, 24) || underLabel(s.pixel, o.pixel))) &&
+      !all.others.some((o) => near(o.pixel, s.pixel, 40)),
   )
   assert.ok(lone, 'a ship standing alone in the view')
   return lone

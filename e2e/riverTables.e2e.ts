@@ -3,13 +3,12 @@
  * city on another day; the hydrology readings of one province's river to their end.
  */
 import assert from 'node:assert/strict'
-import { scenario, type ScenarioContext } from './lib'
+import { scenario, scrollToEnd, visiblePage, type ScenarioContext } from './lib'
 
 const HOME = '/pages/home/home_cz/index'
 const WEATHER = '/pages/homeItems/weather'
 const WATER = '/pages/homeItems/water'
 
-const visiblePage = (t: ScenarioContext) => t.page.locator('section.page-host:visible')
 const rows = (t: ScenarioContext) => visiblePage(t).locator('[data-row]')
 
 /** Home, the location question declined, then the menu entry. */
@@ -27,18 +26,6 @@ async function waitRows(t: ScenarioContext, n: number): Promise<void> {
     (count) => document.querySelectorAll('section.page-host:not([aria-hidden]) [data-row]').length === count,
     n,
   )
-}
-
-/** Scrolls up a little, then to the end, as a finger would: the page reports the bottom once per arrival. */
-async function scrollToEnd(t: ScenarioContext): Promise<void> {
-  await visiblePage(t)
-    .locator('.page-host__scroller')
-    .evaluate(async (el) => {
-      el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) })
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      el.scrollTo({ top: el.scrollHeight })
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    })
 }
 
 async function fill(t: ScenarioContext, label: string, value: string): Promise<void> {

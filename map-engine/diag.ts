@@ -1,13 +1,25 @@
 /** Read-only figures of the engine for scenarios and the bench (only with `?diag=1`). */
-import { fromLonLat } from 'ol/proj'
+import { fromLonLat, toLonLat } from 'ol/proj'
 import type Feature from 'ol/Feature'
 import type { ShipMapEngine } from './engine'
 import { EMPTY_STYLE } from './styles'
 import { readPosition } from './position'
+import { isShipShown } from './shipLook'
+
+export interface Slice {
+  kind: 'message' | 'frame'
+  /** The value's name, for a message. */
+  name?: string
+  ms: number
+  /** When it ended (`performance.now()`). */
+  end: number
+}
 
 export interface ShipMapDiag {
   layers(): string[]
   zoom(): number
+  /** The view's centre, longitude and latitude. */
+  center(): [number, number]
   mode(): number
   features(): Record<string, { shown: number; hidden: number }>
   /** Render times (precompose to postcompose) of the frames drawn since the last call, in ms. */
@@ -19,10 +31,20 @@ export interface ShipMapDiag {
   shown(kind: string): { id: string; pixel: [number, number] }[]
   measureLabels(): { text: string; index: number }[]
   rendered(): boolean
+  /** 'webgl' once the ship icons moved onto WebGL, else 'canvas'. */
+  renderer(): string
+  /**
+   * Main-thread slices since the last clear: each page message's handling and each frame's render,
+   * in order.
+   */
+  slices(): Slice[]
+  /** The last finished label picture: labels, time from start to finish, slices, longest slice. */
+  labelDrawing(): { labels: number; ms: number; slices: number; longestSliceMs: number } | null
+  clearSlices(): void
 }
 
 function hidden(f: Feature): boolean {
-  return f.getStyle() === EMPTY_STYLE
+  return f.get('type') === 'ship' ? !isShipShown(f) : f.getStyle() === EMPTY_STYLE
 }
 
 export function installDiag(engine: ShipMapEngine, target: Record<string, unknown>): void {
@@ -31,7 +53,24 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
   let rendered = false
   const map = engine.map
   map?.on('precompose', () => (start = performance.now()))
-  map?.on('postcompose', () => times.push(performance.now() - start))
+  const slices: Slice[] = []
+  // figures nobody reads stay bounded
+  const keep = <T>(list: T[], item: T): void => {
+    list.push(item)
+    if (list.length > 5000) list.shift()
+  }
+  map?.on('postcompose', () => {
+    const end = performance.now()
+    keep(times, end - start)
+    keep(slices, { kind: 'frame', ms: end - start, end })
+  })
+  const onValue = engine.onValue.bind(engine)
+  engine.onValue = (name, payload) => {
+    const t0 = performance.now()
+    onValue(name, payload)
+    const end = performance.now()
+    keep(slices, { kind: 'message', name, ms: end - t0, end })
+  }
   map?.on('rendercomplete', () => (rendered = true))
   map?.on('movestart', () => (rendered = false))
   const pixel = (coord: number[]): [number, number] | null => {
@@ -45,6 +84,10 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
         .getArray()
         .map((l) => String(l.get('name') ?? '')) ?? [],
     zoom: () => engine.view.getZoom() ?? 0,
+    center() {
+      const [lon, lat] = toLonLat(engine.view.getCenter() ?? [0, 0])
+      return [lon, lat]
+    },
     mode: () => engine.trajectoryPattern,
     features() {
       const out: Record<string, { shown: number; hidden: number }> = {}
@@ -84,7 +127,12 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
       return out
     },
     measureLabels: () => engine.measureLabelTexts(),
-    rendered: () => rendered,
+    // labels are drawn in slices after the map's own drawing
+    rendered: () => rendered && !engine.ships.labels.busy(),
+    renderer: () => engine.ships.renderer,
+    slices: () => slices.slice(),
+    labelDrawing: () => engine.ships.labels.lastDrawing,
+    clearSlices: () => void slices.splice(0, slices.length),
   }
   Object.defineProperty(target, '__shipMapDiag', { value: Object.freeze(diag), configurable: false })
 }

@@ -6,6 +6,7 @@ import { fromLonLat, toLonLat } from 'ol/proj'
 import type { Icon, Style } from 'ol/style'
 import { testEngine, type TestEngine } from './testing'
 import { getShipImg } from './styles'
+import { lookOf } from './shipLook'
 import { getLocalTime } from './trackText'
 
 const NANJING: [number, number] = [118.75, 32.06]
@@ -31,6 +32,10 @@ function layerNames(t: TestEngine): string[] {
 }
 
 function iconOf(f: Feature): { src: string; scale: number } {
+  if (f.get('type') === 'ship') {
+    const look = lookOf(f)!
+    return { src: look.icon, scale: look.scale }
+  }
   const s = f.getStyle() as Style | Style[]
   const first = Array.isArray(s) ? s[0] : s
   const icon = first.getImage() as Icon
@@ -38,6 +43,7 @@ function iconOf(f: Feature): { src: string; scale: number } {
 }
 
 function isShown(f: Feature): boolean {
+  if (f.get('type') === 'ship') return lookOf(f) !== null
   const s = f.getStyle() as Style | Style[]
   return (Array.isArray(s) ? s[0] : s).getImage() !== null
 }
@@ -171,7 +177,7 @@ describe('answers', () => {
     t.engine.onValue('gasStationPointArr', {
       data: [{ id: 'g', lon: 118.75, lat: 32.06, wharfName: '加油站' }],
     })
-    expect(layerNames(t).slice(-2)).toEqual(['ships', 'places'])
+    expect(layerNames(t).slice(-3)).toEqual(['ships', 'shipLabels', 'places'])
     expect(iconOf(t.engine.symbols.gasStation[0]).src).toBe('wharf.png')
   })
 
@@ -192,8 +198,7 @@ describe('answers', () => {
     t.engine.onValue('portPointArr', { data: [{ id: 'p', lon: 118.75, lat: 32.06, portName: '南京港' }] })
     t.engine.onValue('wharfPointArr', { data: [{ id: 'w', lon: 118.75, lat: 32.06, wharfName: '码头' }] })
     t.moveTo(13)
-    const s = t.engine.symbols.ship[0].getStyle() as Style
-    expect([iconOf(t.engine.symbols.ship[0]).src, s.getText()]).toEqual(['shipM.png', null])
+    expect(lookOf(t.engine.symbols.ship[0])).toMatchObject({ icon: 'shipM.png', label: false, arrow: false })
     expect((t.engine.symbols.wharf[0].getStyle() as Style).getImage()).toBeNull()
     expect((t.engine.symbols.port[0].getStyle() as Style).getImage()).not.toBeNull()
   })
@@ -203,7 +208,7 @@ describe('answers', () => {
     t.moveTo(15, NANJING)
     t.engine.onControl('createPointUp')
     t.engine.onValue('shipPointArr', { data: [ship('1')] })
-    expect((t.engine.symbols.ship[0].getStyle() as Style).getImage()).toBeNull()
+    expect(lookOf(t.engine.symbols.ship[0])).toBeNull()
   })
 })
 
@@ -231,8 +236,8 @@ describe('getShipImg and ship styles', () => {
   it('the arrow turns by 7 radians and place icons take the last ship scale', () => {
     const t = testEngine()
     withShips(t, 16.5)
-    const arrow = (t.engine.symbols.ship[0].getStyle() as Style[])[1].getImage() as Icon
-    expect(arrow.getRotation()).toBe(7)
+    const styles = t.engine.ships.canvasStyle(t.engine.symbols.ship[0])!
+    expect((styles[1].getImage() as Icon).getRotation()).toBe(7)
     t.engine.onValue('portPointArr', { data: [{ id: 'p', lon: 118.75, lat: 32.06, portName: '南京港' }] })
     expect(iconOf(t.engine.symbols.port[0]).scale).toBe(0.2)
   })

@@ -34,13 +34,13 @@ import {
   MEASURE_SKETCH_STYLE,
   TRACK_ARROW_SRC,
   TRACK_COLOUR,
-  arrowStyle,
-  getShipImg,
   labelText,
   markStyle,
   sharedIcon,
   trackPointStyle,
 } from './styles'
+import { answerLook, bandLook, bandOf, setShown, writeLook, type ShipLook } from './shipLook'
+import { ShipLayers, type SpriteAtlas } from './shipLayers'
 import { isRecord, readId, readPosition } from './position'
 import { lineFigures } from './measureText'
 import { arrowPlaces, getLocalTime } from './trackText'
@@ -96,6 +96,19 @@ export interface EngineOptions {
   nextUpdate?: (fn: () => void) => void
 }
 
+/** Time for making ship symbols per slice. */
+const BUILD_SLICE_MS = 6
+
+interface ShipBuild {
+  rows: Rec[]
+  next: number
+  built: Feature<Point>[]
+  /** `mapZoom`, restyle and hide counts when the answer came. */
+  zoom: number
+  restyles: number
+  hides: number
+}
+
 interface MeasureLabel {
   overlay: Overlay
   element: HTMLElement
@@ -130,7 +143,14 @@ export class ShipMapEngine {
   totalLength: string | 0 = 0
   measureRotation = '0'
 
-  readonly shipLayer: VectorLayer<VectorSource<Feature<Point>>>
+  readonly ships: ShipLayers
+  /** The ship symbols in the ship source. */
+  private shipsShown: Feature<Point>[] | null = null
+  /** The ship answer whose symbols are being made. */
+  private shipBuild: ShipBuild | null = null
+  /** Counts hides of every ship (switch off, track) and band restyles. */
+  private shipHides = 0
+  private shipRestyles = 0
   readonly placeLayer: VectorLayer<VectorSource<Feature<Point>>>
   readonly frameLayer: VectorLayer<VectorSource<Feature<Point>>>
   readonly iconVector = new VectorSource<Feature<Point>>()
@@ -169,7 +189,12 @@ export class ShipMapEngine {
       layer.set('name', name)
       return layer
     }
-    this.shipLayer = vector('ships')
+    this.ships = new ShipLayers(
+      () => this.pointConf,
+      (file) => this.icon(file),
+      () => this.symbols.ship,
+      opts.nextUpdate,
+    )
     this.placeLayer = vector('places')
     this.frameLayer = vector('frame')
     this.iconLayer = new VectorLayer({ source: this.iconVector })
@@ -275,19 +300,33 @@ export class ShipMapEngine {
   }
 
   private restyleShipBand(zoom: number): void {
-    const band = zoom > 16 ? 1 : zoom >= 14 ? 2 : 3
+    const band = bandOf(zoom)
     if (band === this.changeFlag) return
     this.changeFlag = band
+    this.shipRestyles += 1
+    const lastScale = Number(this.pointConf.scale)
+    let look: ShipLook | null = null
     for (const f of this.symbols.ship) {
-      const rotation = (Number(f.get('heading')) * Math.PI) / 180
-      const write: Partial<IconOptions> =
-        band === 1
-          ? { src: this.icon(getShipImg('X', f.get('status'))), scale: 0.2, rotation }
-          : band === 2
-            ? { src: this.icon(getShipImg('S', f.get('status'))), scale: 0.1, rotation }
-            : { src: this.icon(ICONS.shipM), rotation }
-      f.setStyle(new Style({ image: sharedIcon(this.pointConf, write) }))
+      look = bandLook(band, f.get('status'), f.get('heading'), lastScale)
+      writeLook(f, look)
     }
+    if (look) this.writeShared(look, band !== 3)
+    this.ships.changed()
+  }
+
+  /**
+   * The shared icon options as the last ship styling leaves them (place icons take its scale).
+   * Every ship writes the same members, so writing the last one's once ends in the same record.
+   */
+  private writeShared(look: ShipLook, withScale: boolean): void {
+    const write: Partial<IconOptions> = { src: this.icon(look.icon), rotation: look.rotation }
+    if (withScale) write.scale = look.scale
+    Object.assign(this.pointConf, write)
+  }
+
+  /** Ship icons and arrows move to WebGL (the labels stay on their image layer). */
+  useSpriteAtlas(atlas: SpriteAtlas): void {
+    this.ships.useAtlas(atlas, this.map)
   }
 
   regionUrl(kind: MapKind): string {
@@ -357,8 +396,48 @@ export class ShipMapEngine {
     if (!Array.isArray(body.data)) return
     this.lists.ship = body.data as Rec[]
     if (!this.map) return
-    this.symbols.ship = []
-    for (const row of this.lists.ship) this.showPoint(row)
+    const rows = this.lists.ship
+    // the shared options as the last ship's styling leaves them, at once, as if built here
+    for (let i = rows.length - 1; i >= 0; i--) {
+      if (!readPosition(rows[i].lon, rows[i].lat)) continue
+      this.writeShared(answerLook(this.mapZoom, rows[i].status ?? 0, rows[i].heading ?? 0), true)
+      break
+    }
+    const build: ShipBuild = {
+      rows,
+      next: 0,
+      built: [],
+      zoom: this.mapZoom,
+      restyles: this.shipRestyles,
+      hides: this.shipHides,
+    }
+    this.shipBuild = build
+    this.buildShips(build)
+  }
+
+  /**
+   * Ship symbols are made a few milliseconds at a time; what happened to ships meanwhile (a band
+   * restyle, a hide) is applied to them at the end, as if they had been made when the answer came.
+   */
+  private buildShips(b: ShipBuild): void {
+    if (this.shipBuild !== b || !this.map) return
+    const t0 = performance.now()
+    while (b.next < b.rows.length) {
+      this.showPoint(b.rows[b.next++], b.built, b.zoom)
+      if ((b.next & 63) === 0 && performance.now() - t0 > BUILD_SLICE_MS) break
+    }
+    if (b.next < b.rows.length) {
+      this.nextUpdate(() => this.buildShips(b))
+      return
+    }
+    this.shipBuild = null
+    this.symbols.ship = b.built
+    if (this.shipRestyles !== b.restyles && this.changeFlag !== null) {
+      const lastScale = Number(this.pointConf.scale)
+      for (const f of b.built)
+        writeLook(f, bandLook(this.changeFlag, f.get('status'), f.get('heading'), lastScale))
+    }
+    if (this.shipHides !== b.hides) for (const f of b.built) setShown(f, false)
     this.rebuildPointLayer()
   }
 
@@ -373,7 +452,7 @@ export class ShipMapEngine {
     this.rebuildPointLayer()
   }
 
-  showPoint(row: Rec): void {
+  showPoint(row: Rec, into: Feature<Point>[] = this.symbols.ship, zoom = this.mapZoom): void {
     const pos = readPosition(row.lon, row.lat)
     if (!pos) return
     const f = new Feature<Point>({
@@ -394,19 +473,13 @@ export class ShipMapEngine {
       emptyShip: row.emptyShip,
       telephone: row.telephone,
     })
-    f.setStyle(this.createLabelStyle(f))
-    this.symbols.ship.push(f)
+    writeLook(f, this.createLabelStyle(f, zoom))
+    into.push(f)
   }
 
-  createLabelStyle(f: Feature): Style[] {
-    const rotation = (Number(f.get('heading')) * Math.PI) / 180
-    const above16 = this.mapZoom > 16
-    const src = this.icon(getShipImg(above16 ? 'X' : 'S', f.get('status')))
-    const image = sharedIcon(this.pointConf, { src, rotation, scale: above16 ? 0.2 : 0.1 })
-    return [
-      new Style({ image, text: labelText(f.get('nameCn'), 25, -40) }),
-      arrowStyle(this.icon(ICONS.arrow)),
-    ]
+  /** Icon by zoom and status turned by heading, label and arrow (drawn by the ship layers). */
+  createLabelStyle(f: Feature, zoom = this.mapZoom): ShipLook {
+    return answerLook(zoom, f.get('status'), f.get('heading'))
   }
 
   showPlace(kind: PlaceKind, row: Rec): void {
@@ -432,19 +505,31 @@ export class ShipMapEngine {
   /** Ships below places, each layer added again on top; switched-off kinds hidden again. */
   rebuildPointLayer(): void {
     if (!this.map) return
-    const ships = this.shipLayer.getSource()!
-    ships.clear(true)
-    ships.addFeatures(this.symbols.ship)
+    // the same ship symbols stay in place: a place answer does not redraw thousands of ships
+    if (this.shipsShown !== this.symbols.ship) {
+      this.shipsShown = this.symbols.ship
+      const ships = this.ships.source
+      ships.clear(true)
+      ships.addFeatures(this.symbols.ship)
+      this.ships.labels.invalidate()
+    }
     const places = this.placeLayer.getSource()!
     places.clear(true)
     for (const kind of LAYER_ORDER) places.addFeatures(this.symbols[kind])
-    this.toTop(this.shipLayer)
+    this.toTop(this.ships.icons)
+    this.toTop(this.ships.labels)
     this.toTop(this.placeLayer)
     if (this.switches.ship === '0') this.checkShip([])
     for (const kind of LAYER_ORDER) if (this.switches[kind] === '0') this.checkPlace(kind, [])
   }
 
   private hideKind(kind: MapKind): void {
+    if (kind === 'ship') {
+      this.shipHides += 1
+      for (const f of this.symbols.ship) setShown(f, false)
+      this.ships.changed()
+      return
+    }
     for (const f of this.symbols[kind]) f.setStyle(EMPTY_STYLE)
   }
 
@@ -474,10 +559,22 @@ export class ShipMapEngine {
 
   // ---- taps and selection -------------------------------------------------------------------
 
+  /** Top to bottom: track points and places, then ship labels, then ship icons. */
   private defaultHitTest(pixel: Pixel): Feature | null {
+    const map = this.map
+    if (!map) return null
+    const above = new Set<BaseLayer>([this.placeLayer])
+    if (this.reportTrackLayer) above.add(this.reportTrackLayer)
+    const coordinate = map.getCoordinateFromPixel(pixel)
+    return (
+      this.objectAt(pixel, above) ??
+      (coordinate ? this.ships.labels.labelAt(coordinate) : null) ??
+      this.objectAt(pixel, new Set([this.ships.icons]))
+    )
+  }
+
+  private objectAt(pixel: Pixel, layers: Set<BaseLayer>): Feature | null {
     let found: Feature | null = null
-    const layers = new Set<BaseLayer>([this.shipLayer, this.placeLayer])
-    if (this.reportTrackLayer) layers.add(this.reportTrackLayer)
     this.map?.forEachFeatureAtPixel(
       pixel,
       (f) => {

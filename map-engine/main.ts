@@ -5,6 +5,8 @@ import { settings } from '@/config/settings'
 import { ShipMapEngine } from './engine'
 import { connectToPage, type PageLink } from './channel'
 import { installDiag } from './diag'
+import { hasWebGL, loadSpriteAtlas } from './atlas'
+import { SHIP_SPRITES } from './shipLook'
 
 function start(): void {
   if (window.parent === window) return
@@ -23,6 +25,13 @@ function start(): void {
     call: (name, payload) => link?.call(name, payload),
     nextUpdate: (fn) => requestAnimationFrame(() => fn()),
   })
+  // without WebGL (or without the icons) the ships stay on canvas layers of the same look
+  if (hasWebGL()) {
+    void loadSpriteAtlas(
+      SHIP_SPRITES.map((f) => engine.icon(f)),
+      window.devicePixelRatio,
+    ).then((atlas) => atlas && engine.map && engine.useSpriteAtlas(atlas))
+  }
   link = connectToPage(window, {
     value: (name, payload) => engine.onValue(name, payload),
     control: (name) => engine.onControl(name),

@@ -29,14 +29,15 @@ export const TEST_SETTINGS = {
   iconBase: 'http://localhost:8080/__mapicons',
 }
 
-export function testEngine(): TestEngine {
+/** With `later`, work the engine puts off to its next update waits there until the test runs it. */
+export function testEngine(later?: (() => void)[]): TestEngine {
   const calls: Recorded[] = []
   const engine = new ShipMapEngine({
     settings: TEST_SETTINGS,
     size: [390, 844],
     call: (name, payload) =>
       calls.push({ name, payload: payload === undefined ? undefined : structuredClone(payload) }),
-    nextUpdate: (fn) => fn(),
+    nextUpdate: (fn) => (later ? later.push(fn) : fn()),
   })
   let nextHit: Feature | null = null
   engine.hitTest = () => nextHit

@@ -26,7 +26,32 @@ const V1 = '/agile-bpm-platform/ships/v1'
 // the river at the port of Nanjing
 const NANJING = '118.82,32.12,118.86,32.17'
 
+/** The box a 390 × 800 px phone view at zoom 14 shows around a point. */
+function phoneViewAt14(lon: number, lat: number): string {
+  const metresPerPx = 9.554628535647032
+  const dLon = (195 * metresPerPx) / 111320
+  const dLat = (400 * metresPerPx * Math.cos((lat * Math.PI) / 180)) / 110574
+  return [lon - dLon, lat - dLat, lon + dLon, lat + dLat].join(',')
+}
+
 describe('objects by area', () => {
+  it.each(['南京', '镇江', '武汉'])(
+    'a zoom-14 phone view at the port of %s holds 400-600 ships',
+    async (name) => {
+      const ports = await c.get<Answer<Record<string, unknown>[]>>(
+        `${V1}/port/queryByRegion?region=100,20,125,40`,
+        { token: guest },
+      )
+      const port = ports.data.find((p) => p.portName === name)!
+      const a = await c.get<Answer<unknown[]>>(
+        `${V1}/queryByRegion?region=${phoneViewAt14(Number(port.lon), Number(port.lat))}`,
+        { token: guest },
+      )
+      expect(a.data.length).toBeGreaterThanOrEqual(400)
+      expect(a.data.length).toBeLessThanOrEqual(600)
+    },
+  )
+
   it('answers every ship in the box, the guest too, after adding the movers', async () => {
     const a = await c.get<Answer<Record<string, unknown>[]>>(`${V1}/queryByRegion?region=${NANJING}`, {
       token: guest,

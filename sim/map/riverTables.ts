@@ -11,7 +11,7 @@ import { hashOf } from '../places/geo'
 import {
   listGaugingStations,
   listWeatherCities,
-  type GaugingStationRow,
+  type GaugingStation,
   type WeatherCity,
 } from '../places/store'
 
@@ -139,7 +139,7 @@ defineListView('weatherDataInterface', {
 const PEAK: Record<string, number> = { 长江: 200, 淮河: 210, 珠江: 170, 太湖: 190, 钱塘江: 165, 黄河: 230 }
 
 /** One station's 09:00 reading of a day. */
-export function reading(station: GaugingStationRow, date: string): Row {
+export function reading(station: GaugingStation, date: string): Row {
   const day = dayjs(date, DAY)
   const peak = PEAK[station.river_basin] ?? 200
   const s = ((1 + Math.cos((2 * Math.PI * (dayOfYear(day) - peak)) / 365)) / 2) ** 1.5

@@ -6,7 +6,8 @@ import provPost from '../../src/static/json/prov_post.json'
 import portSeeds from './data/ports.json'
 import { buildPortData } from './portNames'
 import { newSimClient } from '../platform/testing'
-import { listCities, listPorts, portsOfCity, wharvesOfPort } from './store'
+import { listCities, listPorts, portByName, portsOfCity, wharvesOfPort } from './store'
+import { ON_RIVER_PORTS, RIVER_PORTS } from './riverPorts'
 import { km } from './geo'
 import { placesNamed } from './water'
 
@@ -114,6 +115,19 @@ describe('place tables', () => {
       real_wharf_id: 'wWH002',
       port_name: '武汉',
     })
+  })
+
+  it('names only ports of the port data on the rivers, and puts on the water no port off that list', () => {
+    const { sim } = newSimClient()
+    const missing = Object.values(RIVER_PORTS)
+      .flat()
+      .filter((n) => !portByName(sim.ctx, n))
+    expect(missing).toEqual([])
+    const onRiver = listPorts(sim.ctx).filter((p) => p.on_river === 1)
+    expect(
+      onRiver.filter((p) => !ON_RIVER_PORTS.has(p.port_name) && !/^(南京港|镇江港)/.test(p.port_name)),
+    ).toEqual([])
+    expect(onRiver.length).toBeGreaterThan(40)
   })
 
   it('locates the nearest city with its wharves, none far from the river, and refuses bad coordinates', async () => {

@@ -124,7 +124,7 @@ defineSeed('places.stations', (db) => {
     `INSERT INTO pl_gauging_stations (station_name, river_name, river_basin, administrative_region,
        warning_water_level, low, high, flow_low, flow_high, seq)
      VALUES (@station_name, @river_name, @river_basin, @administrative_region,
-       @warning_water_level, @low, @high, @flowLow, @flowHigh, @seq)`,
+       @warning_water_level, @low, @high, @flow_low, @flow_high, @seq)`,
   )
   GAUGING_STATIONS.forEach((s, i) => station.run({ ...s, seq: i + 1 }))
 })

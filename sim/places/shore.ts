@@ -4,50 +4,9 @@
  */
 import { hashOf, km } from './geo'
 import { nearestOnRiver, placeOnRiver, type DrawnRiver } from './rivers'
+import { ON_RIVER_PORTS } from './riverPorts'
 
-/** Ports the map's rivers call at, as the port data spells them, and the port areas of 南京 and 镇江. */
-const RIVER_PORT_NAMES = new Set([
-  '重庆',
-  '涪陵',
-  '万州',
-  '宜昌',
-  '荆州',
-  '岳阳',
-  '武汉',
-  '黄石',
-  '九江',
-  '安庆',
-  '池州',
-  '铜陵',
-  '芜湖',
-  '马鞍山',
-  '南京',
-  '镇江',
-  '扬州',
-  '泰州',
-  '江阴',
-  '张家港',
-  '南通',
-  '上海',
-  '南昌',
-  '株洲',
-  '湘潭',
-  '长沙',
-  '襄阳',
-  '仙桃',
-  '徐州',
-  '宿迁',
-  '淮安',
-  '无锡',
-  '苏州',
-  '嘉兴',
-  '杭州',
-  '蚌埠',
-  '梧州',
-  '肇庆',
-  '广州',
-  '南宁',
-])
+// the port areas of 南京 and 镇江 lie on the water too
 const PORT_AREAS = /^(南京港|镇江港)/
 
 /** A port further than this from a drawn river is not on it. */
@@ -72,7 +31,7 @@ export function shorePort(
   longitude: number,
   city?: { latitude: number; longitude: number },
 ): ShorePort | null {
-  if (!RIVER_PORT_NAMES.has(name) && !PORT_AREAS.test(name)) return null
+  if (!ON_RIVER_PORTS.has(name) && !PORT_AREAS.test(name)) return null
   const near = nearestOnRiver(longitude, latitude)
   if (!near || near.offM / 1000 > MAX_OFF_RIVER_KM) return null
   const centre = placeOnRiver(near.river, near.distM)

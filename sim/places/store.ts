@@ -1,6 +1,7 @@
 /** Reading the place tables: what other modules use instead of keeping places of their own. */
 import type { HasDb } from '../platform/users'
 import { km } from './geo'
+import type { GaugingStation } from './data/stations'
 
 export interface City {
   city: string
@@ -109,24 +110,13 @@ export function listWeatherCities(ctx: HasDb): WeatherCity[] {
     .all() as WeatherCity[]
 }
 
-export interface GaugingStationRow {
-  station_name: string
-  river_name: string
-  river_basin: string
-  /** "" for a station on a boundary. */
-  administrative_region: string
-  warning_water_level: number
-  low: number
-  high: number
-  flow_low: number
-  flow_high: number
-}
+export type { GaugingStation }
 
-export function listGaugingStations(ctx: HasDb): GaugingStationRow[] {
+export function listGaugingStations(ctx: HasDb): GaugingStation[] {
   return ctx.db
     .prepare(
       `SELECT station_name, river_name, river_basin, administrative_region, warning_water_level,
          low, high, flow_low, flow_high FROM pl_gauging_stations ORDER BY seq`,
     )
-    .all() as GaugingStationRow[]
+    .all() as GaugingStation[]
 }

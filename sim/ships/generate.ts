@@ -280,6 +280,9 @@ const RIVER_SHARE = [
   [12, '京杭运河'],
 ] as const
 
+/** Busy ports hold more ships at rest (a zoom-14 view there shows some 400-600 ships). */
+const BUSY_PORTS: Record<string, number> = { 南京: 4, 镇江: 4, 武汉: 4 }
+
 export function randomPlacement(r: Rand, w: Waterways, state: number): Placement {
   if (state === 9) {
     // the Three Gorges lie between 重庆 and 宜昌
@@ -289,8 +292,18 @@ export function randomPlacement(r: Rand, w: Waterways, state: number): Placement
   const river = weighted(r, RIVER_SHARE)
   const n = stopNames(w, river).length
   const underway = arrivalOrLeave(state) === '1' && state !== 8
-  const at = int(r, 0, Math.max(0, n - 2))
-  return { river, pos: underway ? at + 0.15 + r() * 0.7 : int(r, 0, n - 1), down: r() < 0.5 }
+  if (underway) {
+    const at = int(r, 0, Math.max(0, n - 2))
+    return { river, pos: at + 0.15 + r() * 0.7, down: r() < 0.5 }
+  }
+  const stops = stopNames(w, river)
+  const at = stops.length
+    ? weighted(
+        r,
+        stops.map((name, i) => [BUSY_PORTS[name] ?? 1, i] as const),
+      )
+    : 0
+  return { river, pos: at, down: r() < 0.5 }
 }
 
 export function movementAt(

@@ -1,46 +1,13 @@
 /**
- * The ports ships sail between, per river. Names, positions and places come from `sim/places/`;
- * each port is put at its distance along the drawn river, so ships lie on the water the map draws.
+ * The ports ships sail between, per river. Names (`RIVER_PORTS`), positions and places come from
+ * `sim/places/`; each port is put at its distance along the drawn river, so ships lie on the water
+ * the map draws.
  */
 import type { Db } from '../db'
 import { km } from '../places/geo'
 import { nearestOnRiver, placeOnRiver, riverByName, type DrawnRiver } from '../places/rivers'
 import { listCities, portByName } from '../places/store'
-
-/** The ports of each river; their order along the water comes from the drawn line. */
-export const RIVER_PORT_NAMES: Record<string, string[]> = {
-  长江: [
-    '重庆',
-    '丰都',
-    '忠县',
-    '云阳',
-    '奉节',
-    '巫山',
-    '巴东',
-    '宜昌',
-    '荆州',
-    '岳阳',
-    '武汉',
-    '黄石',
-    '九江',
-    '安庆',
-    '池州',
-    '铜陵',
-    '芜湖',
-    '马鞍山',
-    '南京',
-    '镇江',
-    '泰州',
-    '江阴',
-    '张家港',
-    '南通',
-    '上海',
-  ],
-  赣江: ['吉安', '樟树', '南昌', '九江'],
-  湘江: ['衡阳', '株洲', '湘潭', '长沙', '岳阳'],
-  汉江: ['襄阳', '钟祥', '汉川', '武汉'],
-  京杭运河: ['徐州', '宿迁', '淮安', '扬州', '镇江', '无锡', '苏州', '嘉兴', '湖州', '杭州'],
-}
+import { RIVER_PORTS } from '../places/riverPorts'
 
 export interface RiverPort {
   name: string
@@ -89,7 +56,7 @@ export function waterways(db: Db): Waterways {
     return rp
   }
   const rivers: Waterways['rivers'] = new Map()
-  for (const [river, names] of Object.entries(RIVER_PORT_NAMES)) {
+  for (const [river, names] of Object.entries(RIVER_PORTS)) {
     const line = riverByName(river) ?? null
     const stops = names
       .map(port)

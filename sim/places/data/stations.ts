@@ -62,8 +62,8 @@ export interface GaugingStation {
   warning_water_level: number
   low: number
   high: number
-  flowLow: number
-  flowHigh: number
+  flow_low: number
+  flow_high: number
 }
 
 type Entry = [
@@ -181,7 +181,7 @@ const BY_BASIN: Record<string, Entry[]> = {
 }
 
 export const GAUGING_STATIONS: readonly GaugingStation[] = Object.entries(BY_BASIN).flatMap(([basin, list]) =>
-  list.map(([station_name, river_name, region, warn, low, high, flowLow, flowHigh]) => ({
+  list.map(([station_name, river_name, region, warn, low, high, flow_low, flow_high]) => ({
     station_name,
     river_name,
     river_basin: basin,
@@ -189,7 +189,7 @@ export const GAUGING_STATIONS: readonly GaugingStation[] = Object.entries(BY_BAS
     warning_water_level: warn,
     low,
     high,
-    flowLow,
-    flowHigh,
+    flow_low,
+    flow_high,
   })),
 )

@@ -112,6 +112,24 @@ describe('river weather table', () => {
     expect(rows(hh)).toHaveLength(3)
   })
 
+  it('while the first run is out a bottom reach asks nothing, and "查询" drops its late answer', async () => {
+    const sim = simWith()
+    h = await mountApp({ sim, storage: await storedLogin(sim), launch: false })
+    const hh = h
+    const held = hh.hold(WEATHER_VIEW)
+    await hh.open(WEATHER)
+    await bottom(hh)
+    expect(hh.sent(WEATHER_VIEW)).toHaveLength(0)
+    await openForm(hh)
+    input(hh, '[data-city-field]', '九江')
+    await hh.click('[data-query]')
+    held.release()
+    await hh.flush()
+    await hh.waitFor(() => hh.sent(WEATHER_VIEW).length === 2, 'both runs')
+    await hh.flush()
+    expect(rows(hh).map((r) => cellsOf(r)[0])).toEqual(['九江市', '九江市', '九江市'])
+  })
+
   it('runs the first query for the city stored under cityInfo', async () => {
     const hh = await open(WEATHER, simWith(), { cityInfo: { city: '南京市' } })
     expect(bodies(hh, WEATHER_VIEW)[0].params.queryData[1]).toEqual({

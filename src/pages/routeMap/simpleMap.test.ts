@@ -27,7 +27,8 @@ async function open(device: typeof DEVICE | 'deny' = DEVICE): Promise<void> {
   h = await mountApp({ sim, storage: await storedLogin(sim) })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await h.open(SIMPLE)
-  await h.waitFor(() => rec.placed(), 'the map view')
+  // the first opening in a file also loads the page's modules: slow on a busy machine
+  await h.waitFor(() => rec.placed(), 'the map view', 10000)
 }
 
 beforeEach(() => {

@@ -182,4 +182,18 @@ describe('the empty-ship edit page', () => {
     expect(input('time').value).toBe(day.date(other).format('YYYY-MM-DD'))
     await hh.waitFor(() => (picker.closest('.van-popup') as HTMLElement).style.display === 'none', 'closed')
   })
+
+  it('opens from a start address naming the route and the record', async () => {
+    const sim = createSim()
+    const id = record(sim)
+    location.hash = '#' + pageUrl(PAGE, { id })
+    try {
+      h = await mountApp({ sim, storage: await storedLogin(sim) })
+      await h.waitFor(() => h?.top() === PAGE && input('contact').value, 'the page with its record', 10000)
+      expect(h.stack()).toEqual(['/pages/home/home_cz/index', PAGE])
+      expect(input('port_name').value).toBe('武汉市')
+    } finally {
+      location.hash = ''
+    }
+  })
 })

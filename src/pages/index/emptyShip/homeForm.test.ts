@@ -347,7 +347,14 @@ describe('publish form, edit mode', () => {
   it('shows the stored record without a position default; "今天" for a date ten days ahead, kept on save', async () => {
     const sim = createSim()
     const id = storedRecord(sim, { create_time: day(10) })
-    const { hh } = await open({ sim, id })
+    // the position comes after the record: it must not overwrite the start city
+    let located: (p: Position) => void = () => {}
+    const { hh } = await open({ sim, id, at: () => new Promise<Position>((r) => (located = r)) })
+    await hh.waitFor(() => hh.requests('getData').length, 'record')
+    await hh.flush()
+    located(WUHAN)
+    await hh.waitFor(() => hh.requests('getDate').length, 'located city')
+    await hh.flush()
     expect(hh.requests('getData')[0].query).toEqual({ key: 'clean_ship_info', id, isReadOnly: '0', sql: '0' })
     expect(valueOf('[data-start]')).toBe('九江市')
     expect(valueOf('[data-goal]')).toBe('南京市')

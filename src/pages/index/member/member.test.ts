@@ -3,6 +3,7 @@ import { setTabBarBadge, showTabBarRedDot, tabMarks } from '@/platform/tabbar'
 import { describe, it, expect, vi } from 'vitest'
 import { createSim, type Sim } from '~sim/app'
 import { tokenMark } from '~sim/platform/requestLog'
+import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { guestLogin, storedLogin, OWNER } from '../../../../test/accounts'
 import { useAppStore } from '@/common/store'
@@ -61,6 +62,39 @@ describe('member tab', () => {
     expect(text).toContain(badge)
     expect(text).toContain(cell + tag)
     expect(text).toContain(`ID：${(getStorage('userInfo') as { id: string }).id}`)
+    h.unmount()
+  })
+
+  it.each([
+    ['13800000001', '已发布12艘'],
+    ['13800000003', '已发布2艘'],
+    ['13800000002', ''],
+  ])('%s sees its published empty ships counted: "%s"', async (account, count) => {
+    const sim = createSim()
+    const h = await app(await storedLogin(sim, account, 'abc12345'), sim)
+    await toMember(h)
+    const cell = [...h.pageEl().querySelectorAll('.van-cell')].find((c) =>
+      c.textContent?.includes('我的空船'),
+    )
+    expect(cell?.querySelector('.van-cell__value')?.textContent?.trim() ?? '').toBe(count)
+    const userId = (getStorage('userInfo') as { userId: string }).userId
+    expect(JSON.parse(h.requests('list_cleanShipInfo')[0].body)).toEqual({
+      curPage: 1,
+      pageSize: 999,
+      params: { queryData: [{ name: 'c.contact_id', con: '=', val: userId }] },
+    })
+    // read when the tab is created only: a record added later shows after the next creation
+    const added = await sim.fetch(
+      new Request('http://sim/__sim/market/emptyShips', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
+        body: JSON.stringify({ userId, count: 1 }),
+      }),
+    )
+    expect(((await added.json()) as { ok: boolean }).ok).toBe(true)
+    switchTab(HOME, { fromTabBar: true })
+    await toMember(h)
+    expect(h.requests('list_cleanShipInfo')).toHaveLength(1)
     h.unmount()
   })
 })
