@@ -4,7 +4,7 @@
  * position, which the simulator then holds pending.
  */
 import assert from 'node:assert/strict'
-import { engineFrame, engineReady } from './mapDriver'
+import { engineReady, framedAt } from './mapDriver'
 import { scenario, seedStorage, storedLoginOf, tapText, visiblePage } from './lib'
 import { findUserByAccount } from '../sim/platform/users'
 import { locate } from '../sim/places/locate'
@@ -46,22 +46,7 @@ scenario('location detail: located wharf, a nearby wharf on the map, a wharf-pos
   await row.getByText('查看位置', { exact: true }).click()
   await t.waitRoute(MAP)
   await engineReady(page)
-  await engineFrame(page).waitForFunction(
-    () => window.__shipMapDiag?.zoom() === 16 && window.__shipMapDiag.rendered(),
-    undefined,
-    { timeout: 20000 },
-  )
-  const box = await page.locator('iframe[title="船位地图"]').boundingBox()
-  assert.ok(box)
-  const pixel = await engineFrame(page).evaluate(
-    ([lon, lat]) => window.__shipMapDiag!.pixelAt(lon, lat),
-    [second.wharf_longitude, second.latitude],
-  )
-  assert.ok(pixel)
-  assert.ok(
-    Math.abs(pixel[0] - box.width / 2) < 3 && Math.abs(pixel[1] - box.height / 2) < 3,
-    `framed: ${pixel}`,
-  )
+  await framedAt(page, second.wharf_longitude, second.latitude, 3)
   await t.shot('2-map')
 
   // back, then a wharf found by name, reported where the phone is

@@ -148,3 +148,27 @@ export async function pickDays(page: Page, first: Date, last: Date): Promise<voi
   }
   await cal.locator('.van-calendar__confirm').click()
 }
+
+/** Zoom 16 with the position in the middle of the chart, drawn (waits out the view's move there). */
+export async function framedAt(page: Page, lon: unknown, lat: unknown, within = 2): Promise<void> {
+  const target = [Number(lon), Number(lat)] as const
+  try {
+    await engineFrame(page).waitForFunction(
+      ([x, y, within]) => {
+        const d = window.__shipMapDiag
+        if (d?.zoom() !== 16 || !d.rendered()) return false
+        const at = d.pixelAt(x, y)
+        return !!at && Math.abs(at[0] - innerWidth / 2) < within && Math.abs(at[1] - innerHeight / 2) < within
+      },
+      [...target, within] as const,
+      { timeout: 20000 },
+    )
+  } catch (err) {
+    const at = await engineFrame(page).evaluate(
+      ([x, y]) => window.__shipMapDiag?.pixelAt(x, y) ?? null,
+      target,
+    )
+    const zoom = await engineFrame(page).evaluate(() => window.__shipMapDiag?.zoom() ?? null)
+    throw new Error(`not framed at zoom 16: zoom ${zoom}, position at ${at}`, { cause: err })
+  }
+}

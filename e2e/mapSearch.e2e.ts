@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { diag, engineFrame, engineReady, settled, tapAt } from './mapDriver'
+import { diag, engineReady, framedAt, settled, tapAt } from './mapDriver'
 import { scenario, seedStorage, storedLoginOf, type ScenarioContext } from './lib'
 import { findUserByAccount } from '../sim/platform/users'
 import { getMovement } from '../sim/ships/store'
@@ -23,28 +23,6 @@ async function openMapAsDemoOwner(t: ScenarioContext): Promise<void> {
   await t.page.locator('section.page-host:visible').getByText('地图船位', { exact: true }).click()
   await t.waitRoute(MAP)
   await engineReady(t.page)
-}
-
-/** Zoom 16 with the position in the middle of the chart, drawn. */
-async function framedAt(page: Page, lon: unknown, lat: unknown): Promise<void> {
-  const box = await page.locator('iframe[title="船位地图"]').boundingBox()
-  assert.ok(box)
-  // zoom 16 may still be the previous place's: wait until the view stands on this one
-  const centred = ([x, y, w, h]: readonly number[]): boolean => {
-    const d = window.__shipMapDiag
-    const at = d?.zoom() === 16 && d.rendered() ? d.pixelAt(x, y) : null
-    return !!at && Math.abs(at[0] - w / 2) < 2 && Math.abs(at[1] - h / 2) < 2
-  }
-  const where = [Number(lon), Number(lat), box.width, box.height] as const
-  await engineFrame(page)
-    .waitForFunction(centred, where, { timeout: 20000 })
-    .catch(async () => {
-      const at = await engineFrame(page).evaluate(
-        ([x, y]) => window.__shipMapDiag?.pixelAt(x, y) ?? null,
-        where,
-      )
-      assert.fail(`centred: ${String(at)}`)
-    })
 }
 
 /** A pixel of the chart with no symbol within 60 px, below the search bar and above the panel. */
