@@ -68,28 +68,31 @@ const at = (d: Dayjs, hm: string): string => {
   return d.hour(h).minute(m).second(0).format(TIME)
 }
 
+/** A step's reported time is the moment it is done. */
+const doneAt = (node: string, r: RecordPatch): string => stepMoment(node, r)?.format(TIME) ?? ''
+
 /** The driver's reports of the site and platform steps, as of the record they complete. */
 export const REPORTS: Record<string, (r: RecordPatch) => RecordPatch> = {
-  装货接船: (r) => ({ dhpdgzxys: { arrive_load_port_time: at(loadDay(r), '08:30') } }),
+  装货接船: (r) => ({ dhpdgzxys: { arrive_load_port_time: doneAt('装货接船', r) } }),
   装货信息: (r) => ({
     dhpdgzxys: {
       expect_loading_weight: num(nested(r).estimated_loading_weight),
-      expect_work_time: at(loadDay(r), '10:00'),
+      expect_work_time: doneAt('装货信息', r),
     },
   }),
   装货现场情况: (r) => ({
     dhpdgzxys: {
       actual_loading_weight: loadedWeight(r),
       work_time: at(loadDay(r), '10:20'),
-      loading_completion_time: at(loadDay(r), '18:40'),
+      loading_completion_time: doneAt('装货现场情况', r),
     },
   }),
-  卸货接船: (r) => ({ dhpdgzxys: { arrive_port_time: at(unloadDay(r), '07:10') } }),
-  卸货信息: (r) => ({ dhpdgzxys: { expect_unload_work_time: at(unloadDay(r), '09:00') } }),
+  卸货接船: (r) => ({ dhpdgzxys: { arrive_port_time: doneAt('卸货接船', r) } }),
+  卸货信息: (r) => ({ dhpdgzxys: { expect_unload_work_time: doneAt('卸货信息', r) } }),
   卸货现场情况: (r) => ({
     dhpdgzxys: {
       unload_work_time: at(unloadDay(r), '09:15'),
-      unloading_completion_time: at(unloadDay(r), '17:30'),
+      unloading_completion_time: doneAt('卸货现场情况', r),
       actual_unloading_weight: unloadedWeight(r),
     },
   }),
