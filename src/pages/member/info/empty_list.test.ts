@@ -116,5 +116,13 @@ describe('my empty ships', () => {
     const drawer = document.querySelector('[data-drawer]') as HTMLElement
     expect(drawer.textContent).toContain('期望货品')
     expect(drawer.querySelectorAll('.drawer__line').length).toBeGreaterThanOrEqual(2)
+
+    // the drawer is teleported out of the page: a page on top must close it
+    const popup = drawer.closest<HTMLElement>('.van-popup--right')
+    expect(popup?.style.display).not.toBe('none')
+    openPage('/pages/index/emptyShip/index')
+    await h.flush()
+    expect(currentPage()?.path).toBe('/pages/index/emptyShip/index')
+    expect(popup?.style.display).toBe('none')
   })
 })
