@@ -53,17 +53,10 @@ scenario(
     await t.waitRoute(GROUP_CHAT)
     await t.shot('conversation')
 
-    const page = t.page.locator(`section.page-host[data-route="${GROUP_CHAT}"]`)
-    if (await page.locator('[data-placeholder]').count()) {
-      // until the conversation page exists, its placeholder says so and offers the way back
-      await page.locator('[data-placeholder]', { hasText: '功能建设中' }).waitFor()
-      assert.equal(await page.locator('[data-placeholder] dd').count(), 0)
-    } else {
-      assert.ok(
-        t.sim.ctx.log.some((r) => JSON.stringify(r).includes('inst-42')),
-        'the conversation did not ask for its topic',
-      )
-    }
+    assert.ok(
+      t.sim.ctx.log.some((r) => JSON.stringify(r).includes('inst-42')),
+      'the conversation did not ask for its topic',
+    )
   },
 )
 

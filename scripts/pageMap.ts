@@ -17,7 +17,7 @@ const END = '<!-- end of page map -->'
 /** The page's own modules beside it (`./x` imports that are TypeScript), or what stands in for it. */
 function logicOf(path: string): string {
   const file = join(ROOT, 'src', path + '.vue')
-  if (!existsSync(file)) return '(placeholder page)'
+  if (!existsSync(file)) return '(no page file)'
   const text = readFileSync(file, 'utf8')
   const local = [...text.matchAll(/from '\.\/([\w-]+)'/g)]
     .map((m) => m[1])

@@ -21,9 +21,8 @@ export function hasPageFile(path: string): boolean {
   return pageFileFor(path) in modules
 }
 
-/** Pages of later work that are not written yet show a placeholder: title, a note, the way back. */
+/** The page of a route in the table; every route has one (pageComponents.test.ts). */
 export function pageLoader(path: string): Loader {
-  const loader = modules[pageFileFor(path)]
-  // its own chunk, so the icon styles it uses stay out of the first screen
-  return loader ?? (() => import('@/components/PlaceholderPage.vue'))
+  // a route without its file ends in the page host's failure state, not a crash
+  return modules[pageFileFor(path)] ?? (() => Promise.reject(new Error(`no page file for ${path}`)))
 }
