@@ -80,7 +80,7 @@ function pickCondition(key: string, day: Dayjs): string {
   return CONDITIONS[0]
 }
 
-/** The forecast of one city for one day, as the issue of `synced` gives it. */
+/** The forecast of one city for one day, as the forecast made on `synced` gives it. */
 export function forecast(city: WeatherCity, synced: string, predicted: string): Row {
   const day = dayjs(predicted, DAY)
   const key = `${city.city}|${predicted}`
