@@ -1,5 +1,5 @@
 /** Builds the ship sprite atlas in the browser from the hosted icons. */
-import type { SpriteAtlas, SpriteSlot } from './shipLayers'
+import type { SpriteAtlas, SpriteSlot } from './shipSprites'
 
 const MAX_WIDTH = 2048
 const GAP = 2
@@ -76,7 +76,9 @@ export async function loadSpriteAtlas(urls: string[], pixelRatio: number): Promi
   g.imageSmoothingQuality = 'high'
   images.forEach((img, i) => g.drawImage(img, slots[i].x, slots[i].y, slots[i].w, slots[i].h))
   try {
-    return { src: canvas.toDataURL('image/png'), factor, slots }
+    // read back for tap tests on the icons' own pixels (fails if an icon host does not allow it)
+    const alpha = g.getImageData(0, 0, w, h)
+    return { picture: canvas, width: w, height: h, factor, slots, alpha }
   } catch {
     return null
   }

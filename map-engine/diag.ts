@@ -152,7 +152,7 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
     },
     measureLabels: () => engine.measureLabelTexts(),
     // labels are drawn in slices after the map's own drawing
-    rendered: () => rendered && !engine.ships.labels.busy(),
+    rendered: () => rendered && !engine.ships.busy(),
     renderer: () => engine.ships.renderer,
     slices: () => slices.slice(),
     labelDrawing: () => engine.ships.labels.lastDrawing,

@@ -96,6 +96,9 @@ export interface EngineOptions {
   nextUpdate?: (fn: () => void) => void
 }
 
+/** Pixels around a tap that still hit a symbol. */
+const HIT_TOLERANCE = 4
+
 /** Time for making ship symbols per slice. */
 const BUILD_SLICE_MS = 6
 
@@ -197,7 +200,7 @@ export class ShipMapEngine {
       (file) => this.icon(file),
       () => this.symbols.ship,
       opts.nextUpdate,
-      (ms) => this.onSlice?.('shipLabels', ms),
+      (what, ms) => this.onSlice?.(what, ms),
     )
     this.placeLayer = vector('places')
     this.frameLayer = vector('frame')
@@ -516,7 +519,7 @@ export class ShipMapEngine {
       const ships = this.ships.source
       ships.clear(true)
       ships.addFeatures(this.symbols.ship)
-      this.ships.labels.invalidate()
+      this.ships.changed()
     }
     const places = this.placeLayer.getSource()!
     places.clear(true)
@@ -574,6 +577,7 @@ export class ShipMapEngine {
     return (
       this.objectAt(pixel, above) ??
       (coordinate ? this.ships.labels.labelAt(coordinate) : null) ??
+      this.ships.iconAt(pixel, HIT_TOLERANCE) ??
       this.objectAt(pixel, new Set([this.ships.icons]))
     )
   }
@@ -594,7 +598,7 @@ export class ShipMapEngine {
         }
         return false
       },
-      { layerFilter: (l) => layers.has(l), hitTolerance: 4 },
+      { layerFilter: (l) => layers.has(l), hitTolerance: HIT_TOLERANCE },
     )
     return found
   }

@@ -1,56 +1,42 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type Feature from 'ol/Feature'
-import WebGLVectorLayer from 'ol/layer/WebGLVector'
-import type { FlatStyle, Rule } from 'ol/style/flat'
 import type { Icon } from 'ol/style'
-import { buildExpression, newEvaluationContext } from 'ol/expr/cpu'
-import { BooleanType, NumberArrayType, NumberType, newParsingContext } from 'ol/expr/expression'
-import type { EncodedExpression } from 'ol/expr/expression'
 import { fromLonLat } from 'ol/proj'
 import { testEngine, type TestEngine } from './testing'
 import { SHIP_SPRITES, lookOf } from './shipLook'
-import { webglShipStyle, type SpriteAtlas } from './shipLayers'
+import { spritesOf, type SpriteAtlas } from './shipSprites'
+import { ShipGlLayer } from './shipGlLayer'
 import { packSlots } from './atlas'
 
 const NANJING: [number, number] = [118.75, 32.06]
 
 // slots of distinct sizes, so a wrong pick shows as a wrong rectangle
 const ATLAS: SpriteAtlas = {
-  src: 'data:image/png;base64,',
+  width: 1024,
+  height: 64,
   factor: 0.4,
   slots: SHIP_SPRITES.map((_, i) => ({ x: i * 100, y: i, w: 10 + i, h: 20 + i })),
 }
-const slotOf = (file: string) => ATLAS.slots[SHIP_SPRITES.indexOf(file as (typeof SHIP_SPRITES)[number])]
-
-/** Evaluates a WebGL style value for a feature the way the GPU would (ol's CPU evaluator). */
-function evaluate(value: unknown, type: number, f: Feature): unknown {
-  const fn = buildExpression(value as EncodedExpression, type, newParsingContext())
-  const ctx = newEvaluationContext()
-  ctx.properties = f.getProperties()
-  return fn(ctx)
-}
+const spriteIndex = (file: string) => SHIP_SPRITES.indexOf(file as (typeof SHIP_SPRITES)[number])
 
 interface Drawn {
-  icon: { offset: unknown; size: unknown; scale: unknown; rotation: unknown } | null
+  icon: { slot: number; w: number; h: number; rotation: number } | null
   arrow: boolean
 }
 
-/** What the WebGL layer draws for one ship: the picked atlas rectangle and whether the arrow goes. */
+/** What the WebGL layer draws for one ship: the picked atlas slot at its size, and the arrow. */
 function drawn(f: Feature): Drawn {
-  const [iconRule, arrowRule] = webglShipStyle(ATLAS) as (Rule & { style: FlatStyle })[]
-  const s = iconRule.style
-  const shown = evaluate(iconRule.filter, BooleanType, f) as boolean
+  const [icon, arrow] = spritesOf(f, ATLAS)
   return {
-    icon: shown
-      ? {
-          offset: evaluate(s['icon-offset'], NumberArrayType, f),
-          size: evaluate(s['icon-size'], NumberArrayType, f),
-          scale: evaluate(s['icon-scale'], NumberType, f),
-          rotation: evaluate(s['icon-rotation'], NumberType, f),
-        }
-      : null,
-    arrow: evaluate(arrowRule.filter, BooleanType, f) as boolean,
+    icon: icon ? { slot: icon.slot, w: icon.w, h: icon.h, rotation: icon.rotation } : null,
+    arrow: arrow?.slot === spriteIndex('arrow.png'),
   }
+}
+
+/** A sprite's drawn size: its own size (the slot undone by the atlas factor) times the scale. */
+function sizeAt(file: string, scale: number) {
+  const slot = ATLAS.slots[spriteIndex(file)]
+  return { w: (slot.w / ATLAS.factor) * scale, h: (slot.h / ATLAS.factor) * scale }
 }
 
 function ship(id: string, status: unknown, heading = 90) {
@@ -83,41 +69,30 @@ describe('ships on the WebGL layer', () => {
   ])('zoom %s, status %j: atlas slot of %s at scale %s, arrow %s', (zoom, status, file, scale, arrow) => {
     const t = onWebGL(zoom, [ship('1', status, 90)])
     const d = drawn(t.engine.symbols.ship[0])
-    const slot = slotOf(file)
     expect(d).toEqual({
-      icon: {
-        offset: [slot.x, slot.y],
-        size: [slot.w, slot.h],
-        scale: scale / ATLAS.factor,
-        rotation: Math.PI / 2,
-      },
+      icon: { slot: spriteIndex(file), ...sizeAt(file, scale), rotation: Math.PI / 2 },
       arrow,
     })
   })
 
-  it('the arrow is its own atlas slot, anchored at its bottom middle and turned by 7 radians', () => {
-    const arrow = (webglShipStyle(ATLAS)[1] as Rule & { style: FlatStyle }).style
-    const slot = slotOf('arrow.png')
-    expect([arrow['icon-offset'], arrow['icon-size'], arrow['icon-anchor'], arrow['icon-rotation']]).toEqual([
-      [slot.x, slot.y],
-      [slot.w, slot.h],
-      [0.5, 1],
-      7,
-    ])
+  it('the arrow is its own atlas slot at scale 0.2, anchored at its bottom middle, turned by 7 radians', () => {
+    const t = onWebGL(15, [ship('1', 1, 90)])
+    const arrow = spritesOf(t.engine.symbols.ship[0], ATLAS)[1]
+    expect(arrow).toEqual({
+      slot: spriteIndex('arrow.png'),
+      ...sizeAt('arrow.png', 0.2),
+      anchorX: 0.5,
+      anchorY: 1,
+      rotation: 7,
+    })
   })
 
   it('the band restyle below 14 picks the small icon without arrow; hidden ships are filtered out', () => {
     const t = onWebGL(15, [ship('1', 2), ship('2', 3)])
     t.moveTo(13)
-    const slot = slotOf('shipM.png')
     expect(t.engine.symbols.ship.map((f) => drawn(f))).toEqual(
       [0, 1].map(() => ({
-        icon: {
-          offset: [slot.x, slot.y],
-          size: [slot.w, slot.h],
-          scale: 0.1 / ATLAS.factor,
-          rotation: Math.PI / 2,
-        },
+        icon: { slot: spriteIndex('shipM.png'), ...sizeAt('shipM.png', 0.1), rotation: Math.PI / 2 },
         arrow: false,
       })),
     )
@@ -139,8 +114,7 @@ describe('ships on the WebGL layer', () => {
     const before = names()
     t.engine.useSpriteAtlas(ATLAS)
     expect(names()).toEqual(before)
-    expect(t.engine.ships.icons).toBeInstanceOf(WebGLVectorLayer)
-    expect(t.engine.ships.icons.getSource()).toBe(t.engine.ships.source)
+    expect(t.engine.ships.icons).toBeInstanceOf(ShipGlLayer)
     t.engine.onValue('wharfPointArr', { data: [{ id: 'w', lon: 118.76, lat: 32.07, wharfName: '码头' }] })
     t.tap(t.engine.symbols.wharf[0])
     expect(names().slice(-1)).toEqual(['frame'])

@@ -6,66 +6,21 @@
 import type Feature from 'ol/Feature'
 import type Point from 'ol/geom/Point'
 import type Map from 'ol/Map'
+import type { Pixel } from 'ol/pixel'
 import VectorLayer from 'ol/layer/Vector'
-import WebGLVectorLayer from 'ol/layer/WebGLVector'
 import VectorSource from 'ol/source/Vector'
 import { Icon, Style } from 'ol/style'
 import type { Options as IconOptions } from 'ol/style/Icon'
-import type { FlatStyle, Rule } from 'ol/style/flat'
-import type { ExpressionValue } from 'ol/expr/expression'
 import { arrowStyle } from './styles'
 import { ARROW_SPRITE, SHIP_SPRITES, lookOf } from './shipLook'
 import { ShipLabelLayer } from './labelLayer'
+import { ShipGlLayer } from './shipGlLayer'
+import type { SpriteAtlas } from './shipSprites'
 
-export interface SpriteSlot {
-  x: number
-  y: number
-  w: number
-  h: number
-}
-
-/** One picture holding every ship sprite, drawn at `factor` of each sprite's own size. */
-export interface SpriteAtlas {
-  src: string
-  factor: number
-  /** By index of `SHIP_SPRITES`. */
-  slots: SpriteSlot[]
-}
-
-const SHOWN: ExpressionValue = ['==', ['get', 'shown'], 1]
-
-/** The WebGL style of the ship icons and arrows: the atlas slot picked by each ship's `sprite`. */
-export function webglShipStyle(atlas: SpriteAtlas): Rule[] {
-  const bySprite = (pick: (s: SpriteSlot) => number): ExpressionValue => [
-    'match',
-    ['get', 'sprite'],
-    ...atlas.slots.flatMap((s, i) => [i, pick(s)]),
-    0,
-  ]
-  const arrow = atlas.slots[ARROW_SPRITE]
-  const icon: FlatStyle = {
-    'icon-src': atlas.src,
-    'icon-offset': ['array', bySprite((s) => s.x), bySprite((s) => s.y)],
-    'icon-size': ['array', bySprite((s) => s.w), bySprite((s) => s.h)],
-    'icon-scale': ['/', ['get', 'iconScale'], atlas.factor],
-    'icon-rotation': ['get', 'rotation'],
-  }
-  const arrowIcon: FlatStyle = {
-    'icon-src': atlas.src,
-    'icon-offset': [arrow.x, arrow.y],
-    'icon-size': [arrow.w, arrow.h],
-    'icon-anchor': [0.5, 1],
-    'icon-scale': 0.2 / atlas.factor,
-    'icon-rotation': 7,
-  }
-  return [
-    { filter: SHOWN, style: icon },
-    { filter: ['all', SHOWN, ['==', ['get', 'arrow'], 1]], style: arrowIcon },
-  ]
-}
+export type { SpriteAtlas, SpriteSlot } from './shipSprites'
 
 type ShipSource = VectorSource<Feature<Point>>
-export type ShipIconLayer = VectorLayer<ShipSource> | WebGLVectorLayer<ShipSource>
+export type ShipIconLayer = VectorLayer<ShipSource> | ShipGlLayer
 
 export class ShipLayers {
   // ships are found by the layers' own hit detection, never by area: no spatial index to keep
@@ -84,16 +39,17 @@ export class ShipLayers {
   constructor(
     private readonly iconOptions: () => IconOptions,
     private readonly iconUrl: (file: string) => string,
-    ships: () => Feature<Point>[],
-    schedule?: (fn: () => void) => void,
-    onSlice?: (ms: number) => void,
+    private readonly ships: () => Feature<Point>[],
+    private readonly schedule?: (fn: () => void) => void,
+    /** Told each slice's time (diagnostics). */
+    private readonly onSlice?: (what: 'shipLabels' | 'shipIcons', ms: number) => void,
   ) {
     this.icons = this.canvasIcons()
     this.labels = new ShipLabelLayer({
       features: ships,
       textOf: (f) => this.labelText(f),
       ...(schedule ? { schedule } : {}),
-      ...(onSlice ? { onSlice } : {}),
+      ...(onSlice ? { onSlice: (ms: number) => onSlice('shipLabels', ms) } : {}),
     })
     this.labels.set('name', 'shipLabels')
   }
@@ -130,11 +86,23 @@ export class ShipLayers {
     return text === '' ? null : text
   }
 
-  /** Moves the icons onto WebGL; on the map the new layer takes the old one's place. */
+  /**
+   * Moves the icons onto WebGL; on the map the new layer takes the old one's place. Where WebGL
+   * cannot be set up the canvas layer stays.
+   */
   useAtlas(atlas: SpriteAtlas, map: Map | null): void {
-    const old = this.icons
-    const layer = new WebGLVectorLayer({ source: this.source, style: webglShipStyle(atlas) })
+    const layer = new ShipGlLayer({
+      features: this.ships,
+      atlas,
+      ...(this.schedule ? { schedule: this.schedule } : {}),
+      ...(this.onSlice ? { onSlice: (ms: number) => this.onSlice?.('shipIcons', ms) } : {}),
+    })
+    if (!layer.prepare()) {
+      layer.dispose()
+      return
+    }
     layer.set('name', 'ships')
+    const old = this.icons
     this.icons = layer
     this.renderer = 'webgl'
     const layers = map?.getLayers()
@@ -143,9 +111,20 @@ export class ShipLayers {
     old.dispose()
   }
 
+  /** The topmost shown ship whose icon or arrow is under a pixel, on the WebGL layer. */
+  iconAt(pixel: Pixel, tolerance: number): Feature<Point> | null {
+    return this.icons instanceof ShipGlLayer ? this.icons.shipAt(pixel, tolerance) : null
+  }
+
+  /** Ship symbols still being drawn (icons or labels). */
+  busy(): boolean {
+    return this.labels.busy() || (this.icons instanceof ShipGlLayer && this.icons.busy())
+  }
+
   /** After silent look changes or new ships: one redraw of every ship layer. */
   changed(): void {
     this.source.changed()
+    if (this.icons instanceof ShipGlLayer) this.icons.invalidate()
     this.labels.invalidate()
   }
 }
