@@ -104,6 +104,17 @@ export class ShipGlLayer extends Layer {
     this.opts = opts
     this.canvas = document.createElement('canvas')
     this.canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none'
+    // a lost context (GPU reset) comes back blank: set up again and upload the ships once more
+    this.canvas.addEventListener('webglcontextlost', (e) => {
+      e.preventDefault()
+      this.gl = null
+    })
+    this.canvas.addEventListener('webglcontextrestored', () => {
+      if (this.disposed) return
+      this.gl = this.setUp()
+      this.uploaded = false
+      this.changed()
+    })
     this.invalidate()
   }
 
@@ -267,8 +278,8 @@ export class ShipGlLayer extends Layer {
     this.builder = null
     this.front = null
     const g = this.gl?.gl
-    g?.getExtension('WEBGL_lose_context')?.loseContext()
     this.gl = null
+    g?.getExtension('WEBGL_lose_context')?.loseContext()
     super.disposeInternal()
   }
 }
