@@ -419,7 +419,8 @@ export class ShipMapEngine {
       hides: this.shipHides,
     }
     this.shipBuild = build
-    this.buildShips(build)
+    // the answer's own handling stays short: symbols are made from the next update on
+    this.nextUpdate(() => this.buildShips(build))
   }
 
   /**

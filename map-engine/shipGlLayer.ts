@@ -128,11 +128,18 @@ export class ShipGlLayer extends Layer {
     return this.gl !== null
   }
 
-  /** Ships or their looks changed: new instances, made in slices; the old ones show meanwhile. */
+  /**
+   * Ships or their looks changed: new instances, made in slices from the next update on (not in
+   * the caller's own slice, which is often a ship answer's); the old ones show meanwhile.
+   */
   invalidate(): void {
     const builder = new BatchBuilder(this.opts.features().slice(), this.opts.atlas)
     this.builder = builder
-    this.slice(builder)
+    this.later(() => this.slice(builder))
+  }
+
+  private later(fn: () => void): void {
+    ;(this.opts.schedule ?? ((f) => requestAnimationFrame(() => f())))(fn)
   }
 
   /** Instances still being made for the current ships. */
@@ -146,7 +153,7 @@ export class ShipGlLayer extends Layer {
     const done = builder.step(SLICE_MS)
     this.opts.onSlice?.(performance.now() - t0)
     if (!done) {
-      ;(this.opts.schedule ?? ((fn) => requestAnimationFrame(() => fn())))(() => this.slice(builder))
+      this.later(() => this.slice(builder))
       return
     }
     this.builder = null

@@ -115,12 +115,19 @@ describe('the WebGL ship layer', () => {
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1))
     let ships = [shipAt(100, 100)]
     const layer = new ShipGlLayer({ features: () => ships, atlas: atlas(), schedule: (fn) => later.push(fn) })
+    const drain = () => {
+      while (later.length) later.shift()!()
+    }
+    expect(layer.busy()).toBe(true)
+    drain()
     expect([layer.busy(), layer.shipAt([95, 100], 4, SCREEN)]).toEqual([false, ships[0]])
     const first = ships[0]
     ships = Array.from({ length: 2000 }, (_, i) => shipAt(500 + i * 100, 500))
     layer.invalidate()
     expect([layer.busy(), layer.shipAt([95, 100], 4, SCREEN)]).toEqual([true, first])
-    while (later.length) later.shift()!()
+    later.shift()!()
+    expect([layer.busy(), layer.shipAt([95, 100], 4, SCREEN)]).toEqual([true, first])
+    drain()
     expect(layer.busy()).toBe(false)
     expect(layer.shipAt([95, 100], 4, SCREEN)).toBeNull()
     expect(layer.shipAt([1395, 500], 4, SCREEN)).toBe(ships[9])
