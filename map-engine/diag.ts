@@ -41,8 +41,6 @@ export interface ShipMapDiag {
    * in order.
    */
   slices(): Slice[]
-  /** The last finished label picture: labels, time from start to finish, slices, longest slice. */
-  labelDrawing(): { labels: number; ms: number; slices: number; longestSliceMs: number } | null
   clearSlices(): void
 }
 
@@ -60,16 +58,20 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
     start = performance.now()
     layerTimes = {}
   })
-  // each layer's share of a frame, from its own render events
-  const layerStart = new WeakMap<object, number>()
+  // each layer's share of a frame: its render call timed (layers that draw themselves send no
+  // render events)
+  const watched = new WeakSet<object>()
   const watch = (layer: unknown): void => {
-    if (!(layer instanceof Layer) || layerStart.has(layer)) return
-    layerStart.set(layer, 0)
-    layer.on('prerender', () => layerStart.set(layer, performance.now()))
-    layer.on('postrender', () => {
+    if (!(layer instanceof Layer) || watched.has(layer)) return
+    watched.add(layer)
+    const render = layer.render.bind(layer)
+    layer.render = (frameState, target) => {
+      const t0 = performance.now()
+      const element = render(frameState, target)
       const name = String(layer.get('name') ?? '')
-      layerTimes[name] = (layerTimes[name] ?? 0) + performance.now() - (layerStart.get(layer) ?? 0)
-    })
+      layerTimes[name] = (layerTimes[name] ?? 0) + performance.now() - t0
+      return element
+    }
   }
   map?.getLayers().forEach(watch)
   map?.getLayers().on('add', (e) => watch(e.element))
@@ -152,10 +154,9 @@ export function installDiag(engine: ShipMapEngine, target: Record<string, unknow
     },
     measureLabels: () => engine.measureLabelTexts(),
     // labels are drawn in slices after the map's own drawing
-    rendered: () => rendered && !engine.ships.busy(),
+    rendered: () => rendered && !engine.busy(),
     renderer: () => engine.ships.renderer,
     slices: () => slices.slice(),
-    labelDrawing: () => engine.ships.labels.lastDrawing,
     clearSlices: () => void slices.splice(0, slices.length),
   }
   Object.defineProperty(target, '__shipMapDiag', { value: Object.freeze(diag), configurable: false })

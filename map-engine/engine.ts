@@ -39,8 +39,10 @@ import {
   sharedIcon,
   trackPointStyle,
 } from './styles'
-import { answerLook, bandLook, bandOf, setShown, writeLook, type ShipLook } from './shipLook'
-import { ShipLayers, type SpriteAtlas } from './shipLayers'
+import { answerLook, bandLook, bandOf, isShipShown, setShown, writeLook, type ShipLook } from './shipLook'
+import { ShipLayers } from './shipLayers'
+import type { SpriteAtlas } from './shipSprites'
+import { SLICE_MS, type Schedule } from './slices'
 import { isRecord, readId, readPosition } from './position'
 import { lineFigures } from './measureText'
 import { arrowPlaces, getLocalTime } from './trackText'
@@ -93,14 +95,11 @@ export interface EngineOptions {
   /** Without a target (tests) the map gets this size. */
   size?: [number, number]
   /** Runs a function at the engine's next update (a frame in the browser). */
-  nextUpdate?: (fn: () => void) => void
+  nextUpdate?: Schedule
 }
 
 /** Pixels around a tap that still hit a symbol. */
 const HIT_TOLERANCE = 4
-
-/** Time for making ship symbols per slice. */
-const BUILD_SLICE_MS = 6
 
 interface ShipBuild {
   rows: Rec[]
@@ -176,7 +175,7 @@ export class ShipMapEngine {
 
   private readonly call: EngineOptions['call']
   private readonly settings: MapSettings
-  private readonly nextUpdate: (fn: () => void) => void
+  private readonly nextUpdate: Schedule
 
   constructor(opts: EngineOptions) {
     this.call = opts.call
@@ -199,7 +198,7 @@ export class ShipMapEngine {
       () => this.pointConf,
       (file) => this.icon(file),
       () => this.symbols.ship,
-      opts.nextUpdate,
+      this.nextUpdate,
       (what, ms) => this.onSlice?.(what, ms),
     )
     this.placeLayer = vector('places')
@@ -331,6 +330,11 @@ export class ShipMapEngine {
     Object.assign(this.pointConf, write)
   }
 
+  /** Ship symbols still being made or drawn. */
+  busy(): boolean {
+    return this.shipBuild !== null || this.ships.busy()
+  }
+
   /** Ship icons and arrows move to WebGL (the labels stay on their image layer). */
   useSpriteAtlas(atlas: SpriteAtlas): void {
     this.ships.useAtlas(atlas, this.map)
@@ -432,7 +436,7 @@ export class ShipMapEngine {
     const t0 = performance.now()
     while (b.next < b.rows.length) {
       this.showPoint(b.rows[b.next++], b.built, b.zoom)
-      if ((b.next & 63) === 0 && performance.now() - t0 > BUILD_SLICE_MS) break
+      if ((b.next & 63) === 0 && performance.now() - t0 > SLICE_MS) break
     }
     if (b.next < b.rows.length) {
       this.onSlice?.('shipSymbols', performance.now() - t0)
@@ -448,6 +452,7 @@ export class ShipMapEngine {
     }
     if (this.shipHides !== b.hides) for (const f of b.built) setShown(f, false)
     this.rebuildPointLayer()
+    this.onSlice?.('shipSymbols', performance.now() - t0)
   }
 
   setPlacePointR(kind: PlaceKind, body: Rec): void {
@@ -517,10 +522,7 @@ export class ShipMapEngine {
     // the same ship symbols stay in place: a place answer does not redraw thousands of ships
     if (this.shipsShown !== this.symbols.ship) {
       this.shipsShown = this.symbols.ship
-      const ships = this.ships.source
-      ships.clear(true)
-      ships.addFeatures(this.symbols.ship)
-      this.ships.changed()
+      this.ships.setShips(this.symbols.ship)
     }
     const places = this.placeLayer.getSource()!
     places.clear(true)
@@ -535,6 +537,8 @@ export class ShipMapEngine {
   private hideKind(kind: MapKind): void {
     if (kind === 'ship') {
       this.shipHides += 1
+      // already hidden (the switch is off and a place answer came): nothing to draw again
+      if (!this.symbols.ship.some(isShipShown)) return
       for (const f of this.symbols.ship) setShown(f, false)
       this.ships.changed()
       return
@@ -578,7 +582,7 @@ export class ShipMapEngine {
     return (
       this.objectAt(pixel, above) ??
       (coordinate ? this.ships.labels.labelAt(coordinate) : null) ??
-      this.ships.iconAt(pixel, HIT_TOLERANCE) ??
+      this.ships.gl?.shipAt(pixel, HIT_TOLERANCE) ??
       this.objectAt(pixel, new Set([this.ships.icons]))
     )
   }

@@ -11,6 +11,7 @@ import type { FrameState } from 'ol/Map'
 import { apply as applyTransform, type Transform } from 'ol/transform'
 import type { Coordinate } from 'ol/coordinate'
 import ViewHint from 'ol/ViewHint'
+import { SLICE_MS, type Schedule } from './slices'
 
 export const LABEL = {
   font: 'normal 12px 黑体',
@@ -20,8 +21,6 @@ export const LABEL = {
   frame: 'rgba(123,129,129,1)',
   halo: 3,
 }
-/** Work per slice; the rest of the frame is the map's. */
-const SLICE_MS = 6
 /** Labels of ships this far outside the view may still reach into it. */
 const MARGIN_PX = 160
 
@@ -45,9 +44,6 @@ interface Picture {
 
 interface Job {
   picture: Picture
-  startedAt: number
-  slices: number
-  longestMs: number
   features: Feature<Point>[]
   next: number
   toPixel: Transform
@@ -62,7 +58,7 @@ export interface LabelLayerOptions {
   /** A ship's label text, or null when it shows none. */
   textOf: (f: Feature) => string | null
   /** Runs a slice later (a frame in the browser). */
-  schedule?: (fn: () => void) => void
+  schedule: Schedule
   /** Told each slice's time (diagnostics). */
   onSlice?: (ms: number) => void
   /** A new canvas (tests hand in one with a drawing context of their own). */
@@ -77,8 +73,6 @@ const sameView = (p: Picture, f: FrameState): boolean =>
   p.size[1] === f.size[1]
 
 export class ShipLabelLayer extends Layer {
-  /** Figures of the last finished picture (diagnostics). */
-  lastDrawing: { labels: number; ms: number; slices: number; longestSliceMs: number } | null = null
   private front: Picture | null = null
   private job: Job | null = null
   private revision = 0
@@ -155,9 +149,6 @@ export class ShipLabelLayer extends Layer {
         boxes: [],
       },
       features: this.opts.features().slice(),
-      startedAt: performance.now(),
-      slices: 0,
-      longestMs: 0,
       next: 0,
       toPixel: [...frameState.coordinateToPixelTransform] as Transform,
       ratio,
@@ -165,7 +156,7 @@ export class ShipLabelLayer extends Layer {
       lineHeight,
     }
     const job = this.job
-    ;(this.opts.schedule ?? ((fn) => requestAnimationFrame(() => fn())))(() => this.slice(job))
+    this.opts.schedule(() => this.slice(job))
   }
 
   private slice(job: Job): void {
@@ -201,21 +192,12 @@ export class ShipLabelLayer extends Layer {
       }
       if ((job.next & 31) === 0 && performance.now() - t0 > SLICE_MS) break
     }
-    job.slices += 1
-    const took = performance.now() - t0
-    job.longestMs = Math.max(job.longestMs, took)
-    this.opts.onSlice?.(took)
+    this.opts.onSlice?.(performance.now() - t0)
     if (job.next < job.features.length) {
-      ;(this.opts.schedule ?? ((fn) => requestAnimationFrame(() => fn())))(() => this.slice(job))
+      this.opts.schedule(() => this.slice(job))
       return
     }
     this.job = null
-    this.lastDrawing = {
-      labels: picture.boxes.length,
-      ms: performance.now() - job.startedAt,
-      slices: job.slices,
-      longestSliceMs: job.longestMs,
-    }
     const old = this.front
     this.front = picture
     this.element.replaceChildren(picture.canvas)

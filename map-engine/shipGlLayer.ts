@@ -11,9 +11,7 @@ import type { FrameState } from 'ol/Map'
 import type { Pixel } from 'ol/pixel'
 import type { Transform } from 'ol/transform'
 import { BatchBuilder, INSTANCE_FLOATS, shipAtPixel, type SpriteAtlas, type SpriteBatch } from './shipSprites'
-
-/** Work per slice of making instances. */
-const SLICE_MS = 6
+import { SLICE_MS, type Schedule } from './slices'
 
 const VERTEX = `
 attribute vec2 a_corner;
@@ -61,7 +59,7 @@ interface Gl {
 export interface ShipGlLayerOptions {
   features: () => Feature<Point>[]
   atlas: SpriteAtlas
-  schedule?: (fn: () => void) => void
+  schedule: Schedule
   onSlice?: (ms: number) => void
 }
 
@@ -135,11 +133,7 @@ export class ShipGlLayer extends Layer {
   invalidate(): void {
     const builder = new BatchBuilder(this.opts.features().slice(), this.opts.atlas)
     this.builder = builder
-    this.later(() => this.slice(builder))
-  }
-
-  private later(fn: () => void): void {
-    ;(this.opts.schedule ?? ((f) => requestAnimationFrame(() => f())))(fn)
+    this.opts.schedule(() => this.slice(builder))
   }
 
   /** Instances still being made for the current ships. */
@@ -153,7 +147,7 @@ export class ShipGlLayer extends Layer {
     const done = builder.step(SLICE_MS)
     this.opts.onSlice?.(performance.now() - t0)
     if (!done) {
-      this.later(() => this.slice(builder))
+      this.opts.schedule(() => this.slice(builder))
       return
     }
     this.builder = null

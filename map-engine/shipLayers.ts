@@ -6,7 +6,6 @@
 import type Feature from 'ol/Feature'
 import type Point from 'ol/geom/Point'
 import type Map from 'ol/Map'
-import type { Pixel } from 'ol/pixel'
 import VectorLayer from 'ol/layer/Vector'
 import VectorSource from 'ol/source/Vector'
 import { Icon, Style } from 'ol/style'
@@ -16,18 +15,16 @@ import { ARROW_SPRITE, SHIP_SPRITES, lookOf } from './shipLook'
 import { ShipLabelLayer } from './labelLayer'
 import { ShipGlLayer } from './shipGlLayer'
 import type { SpriteAtlas } from './shipSprites'
-
-export type { SpriteAtlas, SpriteSlot } from './shipSprites'
+import type { Schedule } from './slices'
 
 type ShipSource = VectorSource<Feature<Point>>
 export type ShipIconLayer = VectorLayer<ShipSource> | ShipGlLayer
 
 export class ShipLayers {
-  // ships are found by the layers' own hit detection, never by area: no spatial index to keep
-  readonly source: ShipSource = new VectorSource<Feature<Point>>({ useSpatialIndex: false })
+  /** The ships of the canvas layer (empty once they are on WebGL, which reads the list itself). */
+  readonly source: ShipSource = new VectorSource<Feature<Point>>()
   icons: ShipIconLayer
   readonly labels: ShipLabelLayer
-  renderer: 'canvas' | 'webgl' = 'canvas'
   private readonly iconStyles = new globalThis.Map<string, Style>()
   private arrow: Style | null = null
 
@@ -40,7 +37,7 @@ export class ShipLayers {
     private readonly iconOptions: () => IconOptions,
     private readonly iconUrl: (file: string) => string,
     private readonly ships: () => Feature<Point>[],
-    private readonly schedule?: (fn: () => void) => void,
+    private readonly schedule: Schedule,
     /** Told each slice's time (diagnostics). */
     private readonly onSlice?: (what: 'shipLabels' | 'shipIcons', ms: number) => void,
   ) {
@@ -48,7 +45,7 @@ export class ShipLayers {
     this.labels = new ShipLabelLayer({
       features: ships,
       textOf: (f) => this.labelText(f),
-      ...(schedule ? { schedule } : {}),
+      schedule,
       ...(onSlice ? { onSlice: (ms: number) => onSlice('shipLabels', ms) } : {}),
     })
     this.labels.set('name', 'shipLabels')
@@ -94,7 +91,7 @@ export class ShipLayers {
     const layer = new ShipGlLayer({
       features: this.ships,
       atlas,
-      ...(this.schedule ? { schedule: this.schedule } : {}),
+      schedule: this.schedule,
       ...(this.onSlice ? { onSlice: (ms: number) => this.onSlice?.('shipIcons', ms) } : {}),
     })
     if (!layer.prepare()) {
@@ -104,27 +101,41 @@ export class ShipLayers {
     layer.set('name', 'ships')
     const old = this.icons
     this.icons = layer
-    this.renderer = 'webgl'
+    this.source.clear(true)
     const layers = map?.getLayers()
     const at = layers ? layers.getArray().indexOf(old) : -1
     if (layers && at >= 0) layers.setAt(at, layer)
     old.dispose()
   }
 
-  /** The topmost shown ship whose icon or arrow is under a pixel, on the WebGL layer. */
-  iconAt(pixel: Pixel, tolerance: number): Feature<Point> | null {
-    return this.icons instanceof ShipGlLayer ? this.icons.shipAt(pixel, tolerance) : null
+  /** The WebGL layer, once the icons are on it. */
+  get gl(): ShipGlLayer | null {
+    return this.icons instanceof ShipGlLayer ? this.icons : null
+  }
+
+  get renderer(): 'canvas' | 'webgl' {
+    return this.gl ? 'webgl' : 'canvas'
+  }
+
+  /** New ship symbols (the list the layers read): the canvas layer gets them as features. */
+  setShips(ships: Feature<Point>[]): void {
+    if (!this.gl) {
+      this.source.clear(true)
+      this.source.addFeatures(ships)
+    }
+    this.changed()
   }
 
   /** Ship symbols still being drawn (icons or labels). */
   busy(): boolean {
-    return this.labels.busy() || (this.icons instanceof ShipGlLayer && this.icons.busy())
+    return this.labels.busy() || (this.gl?.busy() ?? false)
   }
 
   /** After silent look changes or new ships: one redraw of every ship layer. */
   changed(): void {
-    this.source.changed()
-    if (this.icons instanceof ShipGlLayer) this.icons.invalidate()
+    const gl = this.gl
+    if (gl) gl.invalidate()
+    else this.source.changed()
     this.labels.invalidate()
   }
 }
