@@ -23,10 +23,10 @@ import type { Pixel } from 'ol/pixel'
 import type BaseLayer from 'ol/layer/Base'
 import type { Options as IconOptions } from 'ol/style/Icon'
 import { Icon, Style } from 'ol/style'
-import { REGION_PATHS, MAP_SERVICE_PATHS, type MapKind } from '@/config/mapPaths'
+import { REGION_PATHS, type MapKind } from '@/config/mapPaths'
 import type { CallName, ControlName, ValueName } from './protocol'
 import { POINT_CONFG } from './pointConfig'
-import { chartLayer, tiandituLayer, wmsLayer, type MapSettings, type WmsName } from './layers'
+import { chartLayer, iconUrl, tiandituLayer, wmsLayer, type MapSettings, type WmsName } from './layers'
 import {
   EMPTY_STYLE,
   FRAME_STYLE,
@@ -246,7 +246,7 @@ export class ShipMapEngine {
   }
 
   icon(file: string): string {
-    return this.settings.iconBase + MAP_SERVICE_PATHS.icons + file
+    return iconUrl(this.settings, file)
   }
 
   // ---- layers ------------------------------------------------------------------------------

@@ -15,6 +15,28 @@ export interface MapSettings {
   iconBase: string
 }
 
+/** The engine's settings from the app's. */
+export function mapSettings(app: {
+  mapTileUrl: string
+  mapTileKey: string
+  mapArcgisUrl: string
+  mapWmsUrl: string
+  mapPictureBase: string
+}): MapSettings {
+  return {
+    tileUrl: app.mapTileUrl,
+    tileKey: app.mapTileKey,
+    chartUrl: app.mapArcgisUrl,
+    wmsUrl: app.mapWmsUrl,
+    iconBase: app.mapPictureBase,
+  }
+}
+
+/** The address of a hosted icon picture. */
+export function iconUrl(s: MapSettings, file: string): string {
+  return s.iconBase + MAP_SERVICE_PATHS.icons + file
+}
+
 export type WmsName = 'ships:ship_view' | 'ships:固定码头' | 'ships:浮码头' | 'ships:park_view'
 
 function named<T extends TileLayer>(layer: T, name: string): T {

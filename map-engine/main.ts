@@ -3,6 +3,7 @@ import 'ol/ol.css'
 import './engine.css'
 import { settings } from '@/config/settings'
 import { ShipMapEngine } from './engine'
+import { mapSettings } from './layers'
 import { connectToPage, type PageLink } from './channel'
 import { installDiag } from './diag'
 import { hasWebGL, loadSpriteAtlas } from './atlas'
@@ -15,13 +16,7 @@ function start(): void {
   let link: PageLink | null = null
   const engine = new ShipMapEngine({
     target,
-    settings: {
-      tileUrl: settings.mapTileUrl,
-      tileKey: settings.mapTileKey,
-      chartUrl: settings.mapArcgisUrl,
-      wmsUrl: settings.mapWmsUrl,
-      iconBase: settings.mapPictureBase,
-    },
+    settings: mapSettings(settings),
     call: (name, payload) => link?.call(name, payload),
     nextUpdate: (fn) => requestAnimationFrame(() => fn()),
   })

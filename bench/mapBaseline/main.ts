@@ -13,8 +13,7 @@ import VectorSource from 'ol/source/Vector'
 import { Style } from 'ol/style'
 import { fromLonLat } from 'ol/proj'
 import { settings } from '@/config/settings'
-import { MAP_SERVICE_PATHS } from '@/config/mapPaths'
-import { chartLayer, tiandituLayer, wmsLayer, type MapSettings } from '../../map-engine/layers'
+import { chartLayer, iconUrl, mapSettings, tiandituLayer, wmsLayer } from '../../map-engine/layers'
 import { arrowStyle, getShipImg, ICONS, labelText, sharedIcon } from '../../map-engine/styles'
 import { POINT_CONFG } from '../../map-engine/pointConfig'
 
@@ -24,14 +23,8 @@ export interface BaselineApi {
   rendered(): boolean
 }
 
-const s: MapSettings = {
-  tileUrl: settings.mapTileUrl,
-  tileKey: settings.mapTileKey,
-  chartUrl: settings.mapArcgisUrl,
-  wmsUrl: settings.mapWmsUrl,
-  iconBase: settings.mapPictureBase,
-}
-const icon = (file: string): string => s.iconBase + MAP_SERVICE_PATHS.icons + file
+const s = mapSettings(settings)
+const icon = (file: string): string => iconUrl(s, file)
 const conf = { ...POINT_CONFG }
 const arrow = arrowStyle(icon(ICONS.arrow))
 
