@@ -36,6 +36,12 @@ export function shownValue(v: unknown): string {
   return ''
 }
 
+/** `shownValue`, with the platform's "null" text shown as nothing. */
+export function shownText(v: unknown): string {
+  const t = shownValue(v)
+  return t === 'null' ? '' : t
+}
+
 /** "否" for a value that reads as 0, else "是". */
 export function yesNo(v: unknown): string {
   return readsAsZero(v) ? '否' : '是'

@@ -8,7 +8,8 @@ type Rec = Record<string, unknown>
 export const FLEET_OPEN_HEIGHT = 780
 export const FLEET_CLOSED_HEIGHT = 0
 
-function text(v: unknown): string {
+/** A row's value as text; missing or "null" as nothing. */
+export function text(v: unknown): string {
   return v === undefined || v === null || v === 'null' ? '' : String(v)
 }
 
@@ -76,7 +77,5 @@ export function useFleetList() {
     state.shipListPopupHeight = FLEET_CLOSED_HEIGHT
   }
 
-  return { state, setRows, filter, toggle, close, isOpen }
+  return { state, setRows, filter, toggle, close }
 }
-
-export type FleetList = ReturnType<typeof useFleetList>

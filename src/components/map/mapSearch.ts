@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { api } from '@/common/request/api'
 import { $db } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
+import { text } from './fleetPanel'
 
 type Rec = Record<string, unknown>
 
@@ -39,10 +40,6 @@ const NAME_FIELD: Record<SearchKind, string> = {
   park: 'regionName',
   wharf: 'wharfName',
   gasStation: 'wharfName',
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null || v === 'null' ? '' : String(v)
 }
 
 /** The name a row shows for its kind; a ship also shows its registration number below. */

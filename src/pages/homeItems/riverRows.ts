@@ -1,7 +1,6 @@
-/** What the two river tables share: reading a day's answer and showing a row's values. */
+/** What the two river tables share: reading a day's answer. */
 import { pageReadFailed } from '@/common/request/readFailed'
 import type { ResponseBody } from '@/common/request/types'
-import { shownValue } from '@/common/process/values'
 import { showToast } from '@/platform/ui'
 
 /** The answer's `data.list`, or null (a refusal's message shown, a lost answer told). */
@@ -18,10 +17,4 @@ export async function readDayList<R>(call: () => Promise<ResponseBody<unknown>>)
   const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
   // the rows are the platform's; each is read field by field
   return Array.isArray(list) ? (list as R[]) : null
-}
-
-/** A row's value as shown: text and numbers as they come; missing or "null" as nothing. */
-export function cellText(v: unknown): string {
-  const t = shownValue(v)
-  return t === 'null' ? '' : t
 }

@@ -1,6 +1,7 @@
 /** The hydrology table's rows: the query of a day's readings and the filter on the phone. */
 import { api } from '@/common/request/api'
-import { cellText, readDayList } from './riverRows'
+import { shownText } from '@/common/process/values'
+import { readDayList } from './riverRows'
 
 /** Readings asked for at every run (the whole day). */
 export const HYDROLOGY_ROWS = 10000
@@ -54,12 +55,12 @@ export interface HydrologyLine {
 
 export function hydrologyLine(row: HydrologyRow): HydrologyLine {
   return {
-    river: cellText(row.river_name),
-    station: cellText(row.station_name),
-    basin: cellText(row.river_basin),
-    level: cellText(row.water_level),
-    warning: cellText(row.warning_water_level),
-    flow: cellText(row.flow),
+    river: shownText(row.river_name),
+    station: shownText(row.station_name),
+    basin: shownText(row.river_basin),
+    level: shownText(row.water_level),
+    warning: shownText(row.warning_water_level),
+    flow: shownText(row.flow),
   }
 }
 

@@ -1,7 +1,8 @@
 /** The river weather table's rows: the query and the texts each row shows. */
 import { api } from '@/common/request/api'
 import { $db } from '@/platform/storage'
-import { cellText, readDayList } from './riverRows'
+import { shownText } from '@/common/process/values'
+import { readDayList } from './riverRows'
 
 /** Rows the platform delivers for a day in one answer, at most. */
 export const WEATHER_ROWS = 2000
@@ -37,22 +38,22 @@ export interface WeatherLine {
 
 /** "2026-01-05" → "2026年01月05日": the parts as they come. */
 function dateText(v: unknown): string {
-  const t = cellText(v)
+  const t = shownText(v)
   const [y, m, d] = t.split('-')
   return d === undefined ? t : `${y}年${m}月${d}日`
 }
 
 /** The texts of one row; equal means the same value of the same kind. */
 export function weatherLine(row: WeatherRow): WeatherLine {
-  const day = cellText(row.condition_day)
-  const night = cellText(row.condition_night)
-  const dir = cellText(row.wind_dir_day)
-  const lNight = cellText(row.wind_level_night)
-  const lDay = cellText(row.wind_level_day)
+  const day = shownText(row.condition_day)
+  const night = shownText(row.condition_night)
+  const dir = shownText(row.wind_dir_day)
+  const lNight = shownText(row.wind_level_night)
+  const lDay = shownText(row.wind_level_day)
   return {
-    district: cellText(row.district),
+    district: shownText(row.district),
     weather: row.condition_day === row.condition_night ? day : `${day}转${night}`,
-    temperature: `${cellText(row.temp_night)}~${cellText(row.temp_day)}`,
+    temperature: `${shownText(row.temp_night)}~${shownText(row.temp_day)}`,
     wind: row.wind_level_night === row.wind_level_day ? `${dir}${lNight}级` : `${dir}${lNight}至${lDay}级`,
     date: dateText(row.predict_date),
   }

@@ -4,7 +4,7 @@
  */
 import { nextTick, reactive, shallowRef } from 'vue'
 import { api, type ResponseBody } from '@/common/request/api'
-import { isRegionUrl, trackPath } from '@/common/map/paths'
+import { askTrack, dayText, isRegionUrl } from '@/common/map/paths'
 import { minDateText, minDateValue } from '@/common/map/minDate'
 import { logger } from '@/common/log'
 import { showToast } from '@/platform/ui'
@@ -52,11 +52,6 @@ export async function lookUpShip(regNo: unknown): Promise<Rec | null> {
   } catch {
     return null
   }
-}
-
-function dayText(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
 const START = () => ({
@@ -230,13 +225,13 @@ export function useShipMap(sheet: () => SheetHandle | null) {
     state.trackLoading = true
     let body: ResponseBody | null = null
     try {
-      body = await api.shipGet({}, trackPath(state.selectedItem, first, last))
+      body = await askTrack(state.selectedItem, first, last)
     } catch {
       body = null
     } finally {
       state.trackLoading = false
     }
-    if (body && String(body.code) === '200' && Array.isArray(body.data) && body.data.length > 0) {
+    if (body) {
       state.showCalendar = false
       send('reportData', body)
       return

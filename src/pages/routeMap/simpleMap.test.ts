@@ -5,7 +5,7 @@ import { createSim } from '~sim/app'
 import { SIM_HOOK_HEADERS } from '~sim/platform/hookGuard'
 import { bidOf, shipDetailRecord } from '~sim/ships/store'
 import { recordNativeMap, stopRecordingNativeMap, type NativeMapRecorder } from '@/platform/nativeMap'
-import { setLocationProvider } from '@/platform/location'
+import { setLocationProvider, type LocationProvider } from '@/platform/location'
 import { toastState } from '@/platform/ui'
 import { wgs84ToGcj02 } from '@/common/map/gcj02'
 
@@ -21,10 +21,14 @@ const NO_TRACK = { name: '长风货5566', regNo: '01032017556601' }
 let h: Harness
 let rec: NativeMapRecorder
 
-async function open(device: typeof DEVICE | 'deny' = DEVICE): Promise<void> {
+async function open(
+  device: typeof DEVICE | 'deny' | LocationProvider = DEVICE,
+  beforeMap?: () => void,
+): Promise<void> {
   setLocationProvider(device)
   const sim = createSim({ mode: 'test' })
   h = await mountApp({ sim, storage: await storedLogin(sim) })
+  beforeMap?.()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await h.open(SIMPLE)
   // the first opening in a file also loads the page's modules: slow on a busy machine
@@ -122,6 +126,17 @@ describe('opening', () => {
       [],
       DEVICE,
     ])
+  })
+
+  it('asks for the device position once', async () => {
+    let asked = 0
+    // the home page below locates too: only the map's asking counts
+    await open(
+      () => (asked++, Promise.resolve({ ...DEVICE })),
+      () => (asked = 0),
+    )
+    await h.flush()
+    expect([asked, rec.moves(), rec.device()]).toEqual([1, 1, DEVICE])
   })
 
   it('locating refused: the view stays on its first centre, no dot, no message', async () => {

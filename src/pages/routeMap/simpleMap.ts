@@ -4,8 +4,7 @@
  */
 import { reactive } from 'vue'
 import { api, type ResponseBody } from '@/common/request/api'
-import { trackPath } from '@/common/map/paths'
-import { minDateValue } from '@/common/map/minDate'
+import { askTrack, dayText } from '@/common/map/paths'
 import { wgs84ToGcj02, type LatLon } from '@/common/map/gcj02'
 import { settings } from '@/config/settings'
 import { showToast } from '@/platform/ui'
@@ -14,8 +13,6 @@ import { fetchBoundShips, useFleetList } from '@/components/map/fleetPanel'
 
 type Rec = Record<string, unknown>
 
-/** The first day the track calendar offers, fixed when this logic is first loaded. */
-export const minDateForCalendar = minDateValue(new Date())
 export const TRACK_DAYS = 7
 
 const SHIP_PICTURE = '/static/images/ship/shipS.png'
@@ -69,11 +66,6 @@ export function shipMarker(at: LatLon, label: unknown, title: unknown): NativeMa
     longitude: at.longitude,
     title: text(title),
   }
-}
-
-function dayText(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
 export function useSimpleMap(sheet: () => SheetHandle | null) {
@@ -195,14 +187,13 @@ export function useSimpleMap(sheet: () => SheetHandle | null) {
     state.trackLoading = true
     let body: ResponseBody | null
     try {
-      body = await api.shipGet({}, trackPath(id, first, last))
+      body = await askTrack(id, first, last)
     } catch {
       body = null
     } finally {
       state.trackLoading = false
     }
-    const found = body && String(body.code) === '200' && Array.isArray(body.data) && body.data.length > 0
-    if (!found) showToast({ title: NO_TRACK, position: 'top' })
+    if (!body) showToast({ title: NO_TRACK, position: 'top' })
   }
 
   return {

@@ -6,7 +6,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { api } from '@/common/request/api'
 import type { Rec } from '@/common/request/types'
-import { datePart, shownValue } from '@/common/process/values'
+import { datePart, shownText } from '@/common/process/values'
 import type { PageInstance } from '@/platform/pageInstance'
 import { goBack } from '@/platform/navigation'
 import { hideToast, showToast } from '@/platform/ui'
@@ -24,16 +24,14 @@ export interface EditFields {
   contact_tel: string
 }
 
-const text = (v: unknown): string => (v === 'null' ? '' : shownValue(v))
-
 /** What loading fills in: five fields; 卸空位置, 目的港口 and 吨位 stay empty. */
 export function loadedFields(kcxx: Rec): Partial<EditFields> {
   return {
-    port_name: text(kcxx.port_name),
+    port_name: shownText(kcxx.port_name),
     time: datePart(kcxx.create_time),
-    goods: text(kcxx.goods_name),
-    contact: text(kcxx.contact_name),
-    contact_tel: text(kcxx.contact_tel),
+    goods: shownText(kcxx.goods_name),
+    contact: shownText(kcxx.contact_name),
+    contact_tel: shownText(kcxx.contact_tel),
   }
 }
 
@@ -54,7 +52,7 @@ export function recordToSave(loaded: Rec, f: EditFields): Rec {
     contact_name: v(f.contact),
     contact_tel: v(f.contact_tel),
   }
-  if (v(f.goods) !== text(loaded.goods_name)) rec.goods_id = ''
+  if (v(f.goods) !== shownText(loaded.goods_name)) rec.goods_id = ''
   if (v(f.district)) rec.district = v(f.district)
   if (v(f.target_port)) rec.goal_port_name = v(f.target_port)
   if (v(f.ton)) rec.ship_ton = v(f.ton)
