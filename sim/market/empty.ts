@@ -147,10 +147,9 @@ function checkStrict(ctx: HasDb, rec: Fields, dwt: unknown): void {
 function saveEmptyShip(
   ctx: HasDb & { strict: boolean },
   user: SimUser,
-  rec: Fields | null,
+  rec: Fields,
   id: string,
 ): string {
-  if (!rec) return refuse('缺少表单数据', '400')
   if (text(rec.contact_id) !== user.userId) return refuse('无权限', '403')
   const ship = getShip(ctx, text(rec.ship_id))
   if (!ship || text(ship.contact_id) !== user.id) return refuse('请选择已绑定的船舶', '400')
