@@ -47,12 +47,6 @@ defineSchema(
   CREATE INDEX mk_empty_ships_owner ON mk_empty_ships (contact_id, created_at);`,
 )
 
-// the recommendations ask by loading city and day, once per record of a list (after the offers' schema)
-defineSchema(
-  'market.offersByCity',
-  'CREATE INDEX IF NOT EXISTS mk_goods_offers_city ON mk_goods_offers (state, loading_city, time, id_);',
-)
-
 interface Row {
   id_: string
   contact_id: string
