@@ -138,12 +138,7 @@ function checkStrict(ctx: HasDb, rec: Fields, dwt: unknown): void {
   if (Array.from(text(rec.memo)).length > 150) refuse('备注不能超过150字', '400')
 }
 
-function saveEmptyShip(
-  ctx: HasDb & { strict: boolean },
-  user: SimUser,
-  rec: Fields,
-  id: string,
-): string {
+function saveEmptyShip(ctx: HasDb & { strict: boolean }, user: SimUser, rec: Fields, id: string): string {
   if (text(rec.contact_id) !== user.userId) return refuse('无权限', '403')
   const ship = getShip(ctx, text(rec.ship_id))
   if (!ship || text(ship.contact_id) !== user.id) return refuse('请选择已绑定的船舶', '400')
