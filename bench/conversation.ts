@@ -4,18 +4,11 @@
  * page's ready mark; and putting the 51st older page in front against the 2nd.
  */
 import type { Page } from 'playwright-core'
-import { loginStorage } from './login'
+import { loggedInContext, simHook } from './login'
 import type { Bench } from './extra'
-import { line } from './figures'
+import { line, median } from './figures'
 
 const OWNER = '13800000001'
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const HOOK = { 'content-type': 'application/json', 'X-Sim-Hook': '1' }
-
-async function hook<T>(url: string, path: string, body: unknown): Promise<T> {
-  const res = await fetch(url + path, { method: 'POST', headers: HOOK, body: JSON.stringify(body) })
-  return (await res.json()) as T
-}
 
 async function openByTap(page: Page, name: string): Promise<number> {
   const tab = page.locator('section.page-host[data-route="/pages/notify/index"]:visible')
@@ -50,13 +43,9 @@ async function olderPage(page: Page): Promise<number> {
 }
 
 export const conversationBench: Bench = async ({ browser, url }) => {
-  await hook(url, '/__sim/chat/conversation', { a: OWNER, b: 'sim_other_a', count: 100 })
-  await hook(url, '/__sim/chat/conversation', { a: OWNER, b: 'sim_other_b', count: 10000 })
-  const storage = await loginStorage(url, OWNER)
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  await context.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-  }, storage)
+  await simHook(url, '/__sim/chat/conversation', { a: OWNER, b: 'sim_other_a', count: 100 })
+  await simHook(url, '/__sim/chat/conversation', { a: OWNER, b: 'sim_other_b', count: 10000 })
+  const context = await loggedInContext(browser, url, OWNER)
   const page = await context.newPage()
   await page.goto(url + '/')
   await page.locator('[data-tab="3"]').click()

@@ -7,22 +7,16 @@ import type { Page } from 'playwright-core'
 import { DEMO_USERS } from '../sim/account/seed'
 import type { Bench } from './extra'
 import { line, median } from './figures'
-import { loginStorage } from './login'
+import { loggedInContext, simHook } from './login'
 
 const OWNER = '13800000001'
 const SHIPS = 200
 const CHUNK = 20
 const ROUTE = '/pages/index/emptyShip/index'
-const HOOK = { 'content-type': 'application/json', 'X-Sim-Hook': '1' }
-
-async function hook(url: string, method: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(url + path, { method, headers: HOOK, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`)
-}
 
 /** The owner's records replaced by 200 at 武汉市 today, each matched by the same 5 offers. */
 async function seed(url: string): Promise<void> {
-  await hook(url, 'DELETE', '/__sim/market/emptyShips', { userId: DEMO_USERS.certified })
+  await simHook(url, '/__sim/market/emptyShips', { userId: DEMO_USERS.certified }, 'DELETE')
   const at = (h: number) => dayjs().add(h, 'hour').format('YYYY-MM-DD HH:mm:ss')
   const offers = [1, 2, 3, 4, 5].map((i) => ({
     loading_port_name: '武汉',
@@ -32,8 +26,8 @@ async function seed(url: string): Promise<void> {
     // before any seeded offer of the city, so these five are the soonest
     time: at(0.5 + i / 100),
   }))
-  await hook(url, 'POST', '/__sim/market/offers', { offers })
-  await hook(url, 'POST', '/__sim/market/emptyShips', { userId: DEMO_USERS.certified, count: SHIPS })
+  await simHook(url, '/__sim/market/offers', { offers })
+  await simHook(url, '/__sim/market/emptyShips', { userId: DEMO_USERS.certified, count: SHIPS })
 }
 
 const page = (p: Page) => p.locator(`section.page-host[data-route="${ROUTE}"]:visible`)
@@ -91,40 +85,39 @@ async function showToFirstChunk(p: Page): Promise<ShowTimes> {
  * after its ships are in the page; and the same from the moment the scroll position was set.
  */
 async function furtherChunks(p: Page): Promise<{ fromEvent: number[]; fromScroll: number[] }> {
-  return page(p).evaluate(async (root, chunk) => {
-    const box = root.querySelector('.page-host__scroller') as HTMLElement
-    const fromEvent: number[] = []
-    const fromScroll: number[] = []
-    for (;;) {
-      const before = root.querySelectorAll('[data-ship]').length
-      // off the bottom first, as a user's scrolling is: the bottom event comes on arriving there
-      box.scrollTop = box.scrollHeight - box.clientHeight - 400
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      let event = Number.NaN
-      box.addEventListener('scroll', () => (event = performance.now()), { once: true, capture: true })
-      const t0 = performance.now()
-      box.scrollTop = box.scrollHeight
+  return page(p).evaluate(
+    async (root, { chunk, ships }) => {
+      const box = root.querySelector('.page-host__scroller') as HTMLElement
+      const fromEvent: number[] = []
+      const fromScroll: number[] = []
       for (;;) {
+        const before = root.querySelectorAll('[data-ship]').length
+        // off the bottom first, as a user's scrolling is: the bottom event comes on arriving there
+        box.scrollTop = box.scrollHeight - box.clientHeight - 400
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        let event = Number.NaN
+        box.addEventListener('scroll', () => (event = performance.now()), { once: true, capture: true })
+        const t0 = performance.now()
+        box.scrollTop = box.scrollHeight
+        for (;;) {
+          await new Promise((r) => requestAnimationFrame(r))
+          if (root.querySelectorAll('[data-ship]').length > before) break
+          if (performance.now() - t0 > 2000) return { fromEvent, fromScroll }
+        }
         await new Promise((r) => requestAnimationFrame(r))
-        if (root.querySelectorAll('[data-ship]').length > before) break
-        if (performance.now() - t0 > 2000) return { fromEvent, fromScroll }
+        const t = performance.now()
+        fromEvent.push(t - event)
+        fromScroll.push(t - t0)
+        if (before + chunk >= ships) return { fromEvent, fromScroll }
       }
-      await new Promise((r) => requestAnimationFrame(r))
-      const t = performance.now()
-      fromEvent.push(t - event)
-      fromScroll.push(t - t0)
-      if (before + chunk >= 200) return { fromEvent, fromScroll }
-    }
-  }, CHUNK)
+    },
+    { chunk: CHUNK, ships: SHIPS },
+  )
 }
 
 export const emptyShipsBench: Bench = async ({ browser, url }) => {
   await seed(url)
-  const storage = await loginStorage(url, OWNER)
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  await context.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-  }, storage)
+  const context = await loggedInContext(browser, url, OWNER)
   await context.addInitScript(watchAnswers)
   const p = await context.newPage()
   await p.goto(`${url}/#${ROUTE}`)

@@ -6,7 +6,6 @@
  * Frame cost is the map's render time per frame (precompose to postcompose).
  */
 import type { BrowserContext, Page } from 'playwright-core'
-import { SIM_HOOK_HEADERS } from '../sim/platform/hookGuard'
 import {
   diag,
   engineFrame,
@@ -22,7 +21,7 @@ import {
 import type { BaselineApi } from './mapBaseline/main'
 import { buildBaseline, serveBaseline } from './mapBaseline/build'
 import { line } from './figures'
-import { loginStorage } from './login'
+import { logInPages, simHook } from './login'
 import type { Bench } from './extra'
 
 declare global {
@@ -49,14 +48,6 @@ interface Pan {
 }
 
 const ONE_DRAW_MS = 180000
-
-async function hook(url: string, path: string, body: unknown = {}): Promise<void> {
-  await fetch(url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...SIM_HOOK_HEADERS },
-    body: JSON.stringify(body),
-  })
-}
 
 /** A drag of about three seconds, back and forth across the middle of a box. */
 async function scriptedPan(
@@ -128,7 +119,12 @@ interface Side {
 
 async function engineSide(page: Page, url: string): Promise<Side & { rows: Record<string, unknown>[] }> {
   const rowsOf = lastShipAnswer(page)
-  await hook(url, '/__sim/map/ships/dense', { lon: NANJING[0], lat: NANJING[1], radiusM: 800, count: 20000 })
+  await simHook(url, '/__sim/map/ships/dense', {
+    lon: NANJING[0],
+    lat: NANJING[1],
+    radiusM: 800,
+    count: 20000,
+  })
   await zoomTo(page, 13)
   await panTo(page, NANJING)
   const t0 = Date.now()
@@ -178,10 +174,10 @@ async function moveEndSlices(
   page: Page,
   url: string,
 ): Promise<{ ships: number; longest: number; what: string; shipMs: number }> {
-  await hook(url, '/__sim/reset')
+  await simHook(url, '/__sim/reset')
   await openMap(page, url)
   const at: [number, number] = [NANJING[0] + 0.01, NANJING[1]]
-  await hook(url, '/__sim/map/ships/dense', { lon: at[0], lat: at[1], radiusM: 700, count: 2000 })
+  await simHook(url, '/__sim/map/ships/dense', { lon: at[0], lat: at[1], radiusM: 700, count: 2000 })
   await zoomTo(page, 13)
   await panTo(page, at)
   await zoomTo(page, 15)
@@ -234,7 +230,7 @@ export const mapBench: Bench = async ({ browser, url }) => {
   const page = await context.newPage()
   console.log('Ship map (390×844 at device pixel ratio 2)')
   try {
-    await hook(url, '/__sim/reset')
+    await simHook(url, '/__sim/reset')
     await openMap(page, url)
     const renderer = await engineFrame(page).evaluate(() => {
       const gl = document.createElement('canvas').getContext('webgl')
@@ -275,11 +271,8 @@ export const mapBench: Bench = async ({ browser, url }) => {
     line('(b) longest answer, or ship layers in one frame', ms(b.shipMs))
 
     // (c) a 31-day track, as the demo owner (a guest's tap opens no ship sheet)
-    await hook(url, '/__sim/reset')
-    const storage = await loginStorage(url, '13800000001')
-    await context.addInitScript((values) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-    }, storage)
+    await simHook(url, '/__sim/reset')
+    await logInPages(context, url, '13800000001')
     await openMap(page, url)
     await toNanjingAt15(page)
     await engineFrame(page).waitForFunction(() => (window.__shipMapDiag?.features().ship.shown ?? 0) > 20)

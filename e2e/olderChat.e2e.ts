@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict'
 import { DEMO_USERS } from '../sim/account/seed'
-import { findUser, userRecord, type SimUser } from '../sim/platform/users'
-import { issueToken } from '../sim/platform/auth'
+import { findUser, type SimUser } from '../sim/platform/users'
 import { OLDER_DEMO_TITLE, OLDER_DEMO_TOPIC, OLDER_OTHER_TOPIC } from '../sim/messaging/olderSeed'
 import { sitePhoto } from '../sim/waybills/pictures'
-import { recordToasts, seenToast, scenario, type ScenarioContext } from './lib'
+import { recordToasts, seedStorage, seenToast, scenario, storedLoginOf, type ScenarioContext } from './lib'
 
 const CHAT = '/pages/messageCenter/messageChat/index'
 const INFO = '/pages/messageCenter/messageChat/info'
@@ -12,20 +11,12 @@ const INFO = '/pages/messageCenter/messageChat/info'
 async function openChat(t: ScenarioContext): Promise<SimUser> {
   const owner = findUser(t.sim.ctx, DEMO_USERS.certified) as SimUser
   await t.context.grantPermissions(['microphone'])
-  await t.page.addInitScript(
-    (values) => {
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify({ v }))
-    },
-    {
-      subscribeId: OLDER_DEMO_TOPIC,
-      subscribeTitle: OLDER_DEMO_TITLE,
-      userToken: issueToken(t.sim.ctx, owner.userId),
-      userName: owner.account,
-      userInfo: userRecord(owner),
-      userAuthentication: 1,
-      getLocationFlag: true,
-    },
-  )
+  await seedStorage(t, {
+    ...storedLoginOf(t, owner),
+    subscribeId: OLDER_DEMO_TOPIC,
+    subscribeTitle: OLDER_DEMO_TITLE,
+    getLocationFlag: true,
+  })
   // the page is reached by its route alone
   await t.page.goto(t.baseUrl + '/#' + CHAT)
   await t.waitRoute(CHAT)

@@ -1,9 +1,9 @@
-/** The ships service's map endpoints: objects by area and track history (any valid token). */
+/** The ships service's map endpoints: objects by area, one ship's record and track history (any valid token). */
 import type { Hono } from 'hono'
 import type { SimContext } from '../context'
 import { withUser } from '../platform/auth'
 import { fail, ok, text } from '../platform/respond'
-import { shipsOfUser } from '../ships/store'
+import { shipDetailRecord, shipsOfUser } from '../ships/store'
 import { shipPointsIn } from './ships'
 import { placePointsIn, type PlaceKind } from './places'
 import { trackOf } from './tracks'
@@ -63,6 +63,20 @@ export function registerMapEndpoints(app: Hono, ctx: SimContext): void {
   app.get(
     `${BASE}/queryByKey`,
     withUser(ctx, (c) => ok(c, queryByKey(ctx, text(c.req.query('key')))), guestToo),
+  )
+
+  // the ships service's record of one ship, by its service id (`bid`)
+  app.get(
+    `${BASE}/detail`,
+    withUser(
+      ctx,
+      (c) => {
+        const id = text(c.req.query('id')).trim()
+        const record = id ? shipDetailRecord(ctx, id) : null
+        return record ? ok(c, record) : fail(c, '船舶不存在')
+      },
+      guestToo,
+    ),
   )
 
   app.get(

@@ -5,7 +5,6 @@ import { registerImages } from './images'
 import type { ImageCache } from './cache'
 import type { WmsSource } from './wms'
 import { registerMapEndpoints } from './endpoints'
-import { registerShipDetail } from './detail'
 import { registerMarks } from './marks'
 import { registerMapHooks } from './hooks'
 import { registerCorrectionHooks } from './corrections'
@@ -32,7 +31,6 @@ export const mapModule: SimModule = {
       registerImages(app, ctx, () => wmsSource(ctx)),
     )
     registerMapEndpoints(app, ctx)
-    registerShipDetail(app, ctx)
     registerMarks(app, ctx, () => caches.get(ctx)?.clear())
     if (ctx.mode !== 'production') {
       registerMapHooks(app, ctx)

@@ -47,12 +47,6 @@ defineSchema(
   CREATE INDEX mk_empty_ships_owner ON mk_empty_ships (contact_id, created_at);`,
 )
 
-// the recommendations ask by loading city and day, once per record of a list (after the offers' schema)
-defineSchema(
-  'market.offersByCity',
-  'CREATE INDEX IF NOT EXISTS mk_goods_offers_city ON mk_goods_offers (state, loading_city, time, id_);',
-)
-
 interface Row {
   id_: string
   contact_id: string
@@ -144,13 +138,7 @@ function checkStrict(ctx: HasDb, rec: Fields, dwt: unknown): void {
   if (Array.from(text(rec.memo)).length > 150) refuse('备注不能超过150字', '400')
 }
 
-function saveEmptyShip(
-  ctx: HasDb & { strict: boolean },
-  user: SimUser,
-  rec: Fields | null,
-  id: string,
-): string {
-  if (!rec) return refuse('缺少表单数据', '400')
+function saveEmptyShip(ctx: HasDb & { strict: boolean }, user: SimUser, rec: Fields, id: string): string {
   if (text(rec.contact_id) !== user.userId) return refuse('无权限', '403')
   const ship = getShip(ctx, text(rec.ship_id))
   if (!ship || text(ship.contact_id) !== user.id) return refuse('请选择已绑定的船舶', '400')

@@ -99,7 +99,6 @@ defineForm('user_history_port', {
   alias: 'user_history_port',
   sql: ['shipBindingProcessTrack'],
   save(ctx, user, rec) {
-    if (!rec) return refuse('缺少表单数据', '400')
     if (text(rec.userid) !== user.id) return refuse('无权限', '403')
     const port = portByCode(ctx, text(rec.port_code))
     if (!port || port.port_name !== text(rec.port_name)) return refuse('港口不存在', '400')

@@ -44,6 +44,13 @@ defineSchema(
   CREATE INDEX mk_goods_offers_open ON mk_goods_offers (state, time, id_);`,
 )
 
+// the empty ships' recommendations ask by loading city and day (INDEXED BY); a step of its own,
+// so a database file made before it gets the index too
+defineSchema(
+  'market.offersByCity',
+  'CREATE INDEX IF NOT EXISTS mk_goods_offers_city ON mk_goods_offers (state, loading_city, time, id_);',
+)
+
 // The market's dispatchers are contacts, not demo logins: one hash of an unknown secret serves them all.
 let sharedHash = ''
 

@@ -136,7 +136,7 @@ export function declareCertification(): void {
   defineForm('cdgrzcxx', {
     alias: 'cdgrzcxx',
     sql: ['registrationInformationInterface'],
-    save: (ctx, user, record) => saveCertification(ctx, user, record ?? {}),
+    save: (ctx, user, record) => saveCertification(ctx, user, record),
     load: (ctx, user) => getCertification(ctx, user.userId)?.record ?? null,
   })
 }

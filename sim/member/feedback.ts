@@ -47,6 +47,6 @@ export function declareFeedback(): void {
   defineForm('yjfk', {
     alias: 'FeedBack',
     sql: ['FeedBack'],
-    save: (ctx, user, record) => saveFeedback(ctx, user, record ?? {}),
+    save: (ctx, user, record) => saveFeedback(ctx, user, record),
   })
 }

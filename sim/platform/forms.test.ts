@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from '../account/seed'
-import { defineForm } from './forms'
+import { defineForm, defineFormMember } from './forms'
 import { refuse, type Fields } from './respond'
 import { newSimClient } from './testing'
 
@@ -9,10 +9,8 @@ const store = new Map<string, { owner: string; record: Fields }>()
 let seq = 0
 defineForm('test_fleet', {
   alias: 'ship_collection',
-  extraAliases: ['correction'],
   sql: ['shipCollection', '0'],
   save(_ctx, user, record, q) {
-    if (!record) return 'correction noted'
     const id = String(record.id ?? '')
     if (id && store.get(id)?.owner !== user.userId) refuse('无权修改', '403')
     const newId = id || `f${++seq}`
@@ -28,6 +26,7 @@ defineForm('test_fleet', {
     store.delete(id)
   },
 })
+defineFormMember('test_fleet', 'correction', () => ({ data: 'correction noted', msg: '保存成功' }))
 defineForm('test_readonly', { alias: 'x', load: () => ({ a: 1 }) })
 
 const F = '/agile-bpm-platform/form/formDefData/'

@@ -23,14 +23,12 @@ export interface FormQuery {
 export interface FormDef {
   /** Object alias: the member under which the record travels. */
   alias: string
-  /** Further members a save may carry in place of the record (e.g. a correction). */
-  extraAliases?: string[]
   /** Data-source aliases accepted as `sql`; any when absent. */
   sql?: string[]
   /** The record, or null when there is none for this user. */
   load?(ctx: SimContext, user: SimUser, id: string, query: FormQuery): Fields | null
-  /** Stores the record (null when only an extra alias came); the result is the answer's data. */
-  save?(ctx: SimContext, user: SimUser, record: Fields | null, query: FormQuery): unknown
+  /** Stores the record; the result is the answer's data. */
+  save?(ctx: SimContext, user: SimUser, record: Fields, query: FormQuery): unknown
   remove?(ctx: SimContext, user: SimUser, id: string, query: FormQuery): void
   /** The guest may save and remove (default false); reading is open to any valid token. */
   allowGuest?: boolean
@@ -96,10 +94,9 @@ async function save(c: Context, ctx: SimContext): Promise<Response> {
       const saved = saveMember(ctx, auth.user, value, { key, sql, id: '', isReadOnly: '', body })
       return ok(c, saved.data ?? null, saved.msg)
     }
-  }
-  if (!record && !(def.extraAliases ?? []).some((a) => isRecord(body[a])))
     return refuse('缺少表单数据', '400')
-  const query: FormQuery = { key, sql, id: text(record?.id ?? record?.id_), isReadOnly: '', body }
+  }
+  const query: FormQuery = { key, sql, id: text(record.id ?? record.id_), isReadOnly: '', body }
   const data = def.save(ctx, auth.user, record, query)
   return ok(c, data ?? null, '保存成功')
 }

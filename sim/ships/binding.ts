@@ -85,7 +85,6 @@ defineForm('ship_binding', {
   alias: 'czbdcb',
   sql: ['shipOwnersBasicInfoInterface'],
   save: (ctx, user, record) => {
-    if (!record) return refuse('缺少表单数据', '400')
     return saveBinding(ctx, user, record)
   },
 })

@@ -68,7 +68,6 @@ defineForm('cbsctpxx', {
   alias: 'cbsctpxx',
   sql: ['shipBasicInfoInterface'],
   save: (ctx, user, record) => {
-    if (!record) return refuse('缺少表单数据', '400')
     return saveCertificates(ctx, user, record)
   },
 })

@@ -185,7 +185,6 @@ defineForm('new_fleet', {
   alias: 'ship_collection',
   sql: ['shipCollection'],
   save(ctx, user, record) {
-    if (!record) return refuse('缺少表单数据', '400')
     const { id: _id, ...rest } = record
     return insertFleet(ctx, user.id, checkFleet(ctx, user, rest, ''))
   },
@@ -199,7 +198,6 @@ defineForm('revamp_fleet', {
     return fleet && fleet.userId === user.id ? fleet.record : null
   },
   save(ctx, user, record) {
-    if (!record) return refuse('缺少表单数据', '400')
     const fleet = ownFleet(ctx, user, text(record.id))
     const next: Fields = { ...checkFleet(ctx, user, record, fleet.id), id: fleet.id }
     ctx.db

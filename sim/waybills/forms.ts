@@ -122,7 +122,6 @@ defineForm('cbzzxxtx', {
   // the signed ship's loading details (the wharf correction is the map's)
   save: (ctx, user, record, q) => {
     if (q.sql !== 'ship') return refuse(`数据源不存在：${q.sql}`, '400')
-    if (!record) return refuse('缺少表单数据', '400')
     return saveSigned(ctx, user, record)
   },
 })
@@ -131,7 +130,6 @@ defineForm('qcht', {
   alias: 'dhpdgzxys',
   sql: [READ_SQL],
   save: (ctx, user, record, _q: FormQuery) => {
-    if (!record) return refuse('缺少表单数据', '400')
     return savePhotos(ctx, user, record)
   },
 })

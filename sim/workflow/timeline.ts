@@ -5,13 +5,15 @@
  */
 import dayjs, { type Dayjs } from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
+import { simNow } from '../platform/clock'
+import { hashOf } from '../places/geo'
 import type { RecordPatch } from './graph'
 
 dayjs.extend(customParseFormat)
 
 const TIME = 'YYYY-MM-DD HH:mm:ss'
 /** Days between loading and unloading on the demo routes. */
-export const VOYAGE_DAYS = 4
+const VOYAGE_DAYS = 4
 
 function day(v: unknown, fallback: Dayjs): Dayjs {
   const d = dayjs(String(v ?? '').slice(0, 10), 'YYYY-MM-DD', true)
@@ -25,9 +27,7 @@ function num(v: unknown): number {
 
 /** A stable fraction in [0, 1) per waybill and purpose. */
 function spread(id: unknown, salt: string): number {
-  let h = 2166136261
-  for (const c of String(id ?? '') + salt) h = Math.imul(h ^ c.charCodeAt(0), 16777619)
-  return (h >>> 0) / 2 ** 32
+  return hashOf(String(id ?? '') + salt) / 2 ** 32
 }
 
 const tenths = (t: number): number => Math.round(t * 10) / 10
@@ -43,22 +43,22 @@ export function advanceOf(freight: unknown, ratioPercent: unknown): number {
 
 const nested = (r: RecordPatch): Record<string, unknown> => r.dhpdgzxys ?? {}
 
-export function loadDay(r: RecordPatch, now: Dayjs = dayjs()): Dayjs {
-  return day(nested(r).load_time, now.add(3, 'day'))
+function loadDay(r: RecordPatch): Dayjs {
+  return day(nested(r).load_time, simNow().add(3, 'day'))
 }
 
-export function unloadDay(r: RecordPatch, now: Dayjs = dayjs()): Dayjs {
-  return loadDay(r, now).add(VOYAGE_DAYS, 'day')
+function unloadDay(r: RecordPatch): Dayjs {
+  return loadDay(r).add(VOYAGE_DAYS, 'day')
 }
 
 /** Loaded: 1.2 % under to 0.6 % over the planned weight. */
-export function loadedWeight(r: RecordPatch): number {
+function loadedWeight(r: RecordPatch): number {
   const planned = num(nested(r).expect_loading_weight) || num(nested(r).estimated_loading_weight)
   return tenths(planned * (0.988 + 0.018 * spread(r.id, 'load')))
 }
 
 /** Unloaded: 0.05 % to 0.25 % less than loaded, inside the usual loss standard of 3 ‰. */
-export function unloadedWeight(r: RecordPatch): number {
+function unloadedWeight(r: RecordPatch): number {
   const loaded = num(nested(r).actual_loading_weight) || loadedWeight(r)
   return tenths(loaded * (0.9995 - 0.002 * spread(r.id, 'unload')))
 }
@@ -140,7 +140,7 @@ export function stepMoment(node: string, r: RecordPatch): Dayjs | null {
   const [anchor, days, hm] = m
   const base =
     anchor === 'contract'
-      ? day(r.carriage_contract_time, dayjs())
+      ? day(r.carriage_contract_time, simNow())
       : anchor === 'load'
         ? loadDay(r)
         : unloadDay(r)
