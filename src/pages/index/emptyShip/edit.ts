@@ -5,6 +5,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { api } from '@/common/request/api'
+import { pageReadFailed } from '@/common/request/readFailed'
 import type { Rec } from '@/common/request/types'
 import { datePart, shownValue } from '@/common/process/values'
 import type { PageInstance } from '@/platform/pageInstance'
@@ -91,8 +92,9 @@ export function createEmptyShipEdit(page: PageInstance) {
         }
         msg = r?.msg ?? ''
       }
-    } catch {
-      // the request client has told the user; the save stays off
+    } catch (err) {
+      // the save stays off
+      pageReadFailed(err)
       return
     }
     showToast({ title: msg || '获取空船信息失败', icon: 'none' })
@@ -119,8 +121,8 @@ export function createEmptyShipEdit(page: PageInstance) {
         return
       }
       showToast({ title: r?.msg || '保存失败', icon: 'none' })
-    } catch {
-      // the request client has told the user
+    } catch (err) {
+      pageReadFailed(err)
     } finally {
       saving.value = false
     }
