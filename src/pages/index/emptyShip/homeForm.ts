@@ -26,7 +26,7 @@ import {
 } from '@/common/market/emptyForm'
 import { PAGES } from '@/config/routes'
 import { openPage, pageUrl, replacePage } from '@/platform/navigation'
-import { onBackPress, usePage } from '@/platform/page'
+import { usePage } from '@/platform/page'
 import { hideLoading, hideToast, showLoading, showToast } from '@/platform/ui'
 
 export interface GoodsKind {
@@ -57,15 +57,9 @@ export function usePublishForm() {
   const goodsPick = ref('')
   let pickedGoods: string[] = []
   let startPicked = false
-  let redirect: ReturnType<typeof setTimeout> | null = null
 
   // in edit mode nothing may be sent before the record to edit is on screen
   const canPublish = computed(() => !pushLoading.value && (editId.value === '' || recordLoaded.value))
-
-  onBackPress(() => {
-    page.clearTimeout(redirect)
-    redirect = null
-  })
 
   async function positionDefault(): Promise<void> {
     const found = await locate({ toastOnFail: true })
@@ -85,7 +79,8 @@ export function usePublishForm() {
       }
       if (Number(data.count) <= 0) {
         showToast({ title: NO_SHIP, icon: 'none', duration: 2000 })
-        redirect = page.setTimeout(() => {
+        // a page timer: leaving the form first ends it
+        page.setTimeout(() => {
           hideToast()
           replacePage(PAGES.myShips)
         }, 2000)
