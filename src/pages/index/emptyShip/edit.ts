@@ -8,6 +8,7 @@ import { api } from '@/common/request/api'
 import { pageReadFailed } from '@/common/request/readFailed'
 import type { Rec } from '@/common/request/types'
 import { datePart, shownValue } from '@/common/process/values'
+import { isRecord } from '@/common/process/waybillRecord'
 import type { PageInstance } from '@/platform/pageInstance'
 import { goBack } from '@/platform/navigation'
 import { hideToast, showToast } from '@/platform/ui'
@@ -85,8 +86,8 @@ export function createEmptyShipEdit(page: PageInstance) {
       if (id) {
         const r = await api.empShipData({ key: 'clean_ship_info', id, isReadOnly: 0, sql: 'cleanShipInfo' })
         const kcxx = (r?.data as { data?: { kcxx?: unknown } } | null | undefined)?.data?.kcxx
-        if (r?.isOk !== false && kcxx && typeof kcxx === 'object' && !Array.isArray(kcxx)) {
-          loaded.value = kcxx as Rec
+        if (r?.isOk !== false && isRecord(kcxx)) {
+          loaded.value = kcxx
           Object.assign(fields, loadedFields(loaded.value))
           return
         }
