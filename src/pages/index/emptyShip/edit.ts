@@ -129,5 +129,5 @@ export function createEmptyShipEdit(page: PageInstance) {
     }
   }
 
-  return { fields, loaded, saving, canSave, load, save }
+  return { fields, saving, canSave, load, save }
 }

@@ -47,5 +47,5 @@ export function useEmptyWithGoods() {
     rows.value = list
   }
 
-  return { loadingFlag, rows, visible, hasMore: chunks.hasMore, more: chunks.more, loadData }
+  return { loadingFlag, rows, visible, more: chunks.more, loadData }
 }
