@@ -9,7 +9,7 @@ import dayjs from 'dayjs'
 import { findUserByAccount } from '../sim/platform/users'
 import { shipsOfUser } from '../sim/ships/store'
 import { emptyShipsOf } from '../sim/market/empty'
-import { openAs, recordToasts, sawToast, scenario, type ScenarioContext } from './lib'
+import { openAs, openLink, recordToasts, sawToast, scenario, visiblePage, type ScenarioContext } from './lib'
 
 const HOME = '/pages/home/home_cz/index'
 const MEMBER = '/pages/index/member/member'
@@ -20,11 +20,11 @@ const LIST = '/pages/member/info/empty_list'
 const SUPPLY = '/pages/index/emptyShip/index'
 const EDIT = '/pages/index/emptyShip/edit'
 
-const visible = (t: ScenarioContext) => t.page.locator('section.page-host:visible')
 const field = (t: ScenarioContext, name: string) =>
-  visible(t).locator(`[data-${name}] input, [data-${name}] textarea`)
-const tags = (t: ScenarioContext, section: string) => visible(t).locator(`[data-${section}] [data-city-tag]`)
-const cards = (t: ScenarioContext) => visible(t).locator('[data-empty-ship]')
+  visiblePage(t).locator(`[data-${name}] input, [data-${name}] textarea`)
+const tags = (t: ScenarioContext, section: string) =>
+  visiblePage(t).locator(`[data-${section}] [data-city-tag]`)
+const cards = (t: ScenarioContext) => visiblePage(t).locator('[data-empty-ship]')
 
 async function tapTag(t: ScenarioContext, section: string, text: string): Promise<void> {
   await tags(t, section).getByText(text, { exact: true }).first().click()
@@ -52,7 +52,7 @@ async function choose(t: ScenarioContext, option: string): Promise<void> {
 }
 
 async function pickGoods(t: ScenarioContext, typed: string): Promise<void> {
-  await visible(t).locator('[data-goods] .search-picker__field').click()
+  await visiblePage(t).locator('[data-goods] .search-picker__field').click()
   const popup = t.page.locator('.search-picker:visible')
   await popup.locator('input').fill(typed)
   await popup.locator('[data-search-picker-list] .van-cell', { hasText: typed }).first().click()
@@ -62,23 +62,14 @@ async function pickGoods(t: ScenarioContext, typed: string): Promise<void> {
 async function memberCount(t: ScenarioContext): Promise<string> {
   await t.page.locator('[data-tab="4"]').click()
   await t.waitRoute(MEMBER)
-  const cell = visible(t).locator('.van-cell', { hasText: '我的空船' })
+  const cell = visiblePage(t).locator('.van-cell', { hasText: '我的空船' })
   await cell.locator('.van-cell__value', { hasText: '已发布' }).waitFor()
   return ((await cell.locator('.van-cell__value').textContent()) ?? '').trim()
 }
 
-let loads = 0
-
-/** Opens a route by the start address, in a load of its own (a hash change alone is the app's back). */
-async function openLink(t: ScenarioContext, link: string): Promise<void> {
-  loads++
-  await t.page.goto(`${t.baseUrl}/?load=${loads}#${link}`)
-  await visible(t).first().waitFor({ timeout: 15000 })
-}
-
 /** A finger pulling the page down from its top. */
 async function pullDown(t: ScenarioContext): Promise<void> {
-  const box = await visible(t).locator('.van-pull-refresh').boundingBox()
+  const box = await visiblePage(t).locator('.van-pull-refresh').boundingBox()
   assert.ok(box)
   const cdp = await t.context.newCDPSession(t.page)
   const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -92,7 +83,7 @@ async function pullDown(t: ScenarioContext): Promise<void> {
 }
 
 async function publish(t: ScenarioContext): Promise<void> {
-  await visible(t).locator('[data-publish]').click()
+  await visiblePage(t).locator('[data-publish]').click()
   await t.waitToast('发布成功')
   await t.waitRoute(LIST)
   await cards(t).first().waitFor()
@@ -111,7 +102,7 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
   assert.equal(await memberCount(t), '已发布12艘')
   await t.page.locator('[data-tab="0"]').click()
   await t.waitRoute(HOME)
-  await visible(t).locator('[data-card="push"]').click()
+  await visiblePage(t).locator('[data-card="push"]').click()
   await t.waitRoute(FORM)
   await waitValue(t, 'start', '武汉市')
   await waitValue(t, 'ship', String(ship.ship_name_cn))
@@ -120,7 +111,7 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
   await t.shot('1-form')
 
   // start city: near cities (武汉市 first), earlier picks, provinces
-  await visible(t).locator('[data-start]').click()
+  await visiblePage(t).locator('[data-start]').click()
   await t.waitRoute(START)
   await tags(t, 'near').first().waitFor()
   assert.equal((await tags(t, 'near').first().textContent())?.trim(), '武汉市')
@@ -133,7 +124,7 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
   await waitValue(t, 'start', '宜昌市')
 
   // destinations: all of 湖南省, two of them closed again, then 南京市
-  await visible(t).locator('[data-goal]').click()
+  await visiblePage(t).locator('[data-goal]').click()
   await t.waitRoute(GOAL)
   await tags(t, 'provinces').first().waitFor()
   await tapTag(t, 'provinces', '湖南省')
@@ -143,17 +134,17 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
   await tags(t, 'chosen').first().locator('.van-tag__close').click()
   await tags(t, 'chosen').first().locator('.van-tag__close').click()
   assert.equal(await tags(t, 'chosen').count(), all - 2)
-  await visible(t).locator('[data-back-provinces]').click()
+  await visiblePage(t).locator('[data-back-provinces]').click()
   await tapTag(t, 'provinces', '江苏省')
   await tapTag(t, 'cities', '南京市')
   const chosen = (await tags(t, 'chosen').allTextContents()).map((s) => s.trim())
   assert.equal(chosen.at(-1), '南京市')
   await t.shot('3-goal-picker')
-  await visible(t).locator('[data-done]').click()
+  await visiblePage(t).locator('[data-done]').click()
   await t.waitRoute(FORM)
   await waitValue(t, 'goal', chosen.join(','))
 
-  await visible(t).locator('[data-date]').click()
+  await visiblePage(t).locator('[data-date]').click()
   await choose(t, '二天后')
   assert.equal(await field(t, 'date').inputValue(), '二天后')
 
@@ -164,11 +155,11 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
   const dwt = Number(ship.ship_dwt)
   await field(t, 'ton').fill(String(dwt + 1))
   await field(t, 'ton').blur()
-  await visible(t).locator('[data-ton] .van-field__error-message', { hasText: '吨位超过上限' }).waitFor()
+  await visiblePage(t).locator('[data-ton] .van-field__error-message', { hasText: '吨位超过上限' }).waitFor()
   await t.shot('4-tonnage-limit')
   await field(t, 'ton').fill(String(dwt))
   await field(t, 'ton').blur()
-  await visible(t).locator('[data-ton] .van-field__error-message').waitFor({ state: 'detached' })
+  await visiblePage(t).locator('[data-ton] .van-field__error-message').waitFor({ state: 'detached' })
   await field(t, 'memo').fill('船况良好，随时可装')
   await t.shot('5-form-filled')
 
@@ -190,19 +181,19 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
   assert.equal(published.memo, '船况良好，随时可装')
 
   // the form was replaced: back from my empty ships leaves them for the home tab
-  await visible(t).locator('[data-navigation] .navigation__side button').first().click()
+  await visiblePage(t).locator('[data-navigation] .navigation__side button').first().click()
   await t.waitRoute(HOME)
 
   // edit the new record from my empty ships: another label, saved
   await t.page.locator('[data-tab="4"]').click()
   await t.waitRoute(MEMBER)
-  await visible(t).locator('.van-cell', { hasText: '我的空船' }).click()
+  await visiblePage(t).locator('.van-cell', { hasText: '我的空船' }).click()
   await t.waitRoute(LIST)
   await cards(t).first().locator('[data-edit]').click()
   await t.waitRoute(FORM)
   await waitValue(t, 'start', '宜昌市')
   assert.equal(await field(t, 'date').inputValue(), '二天后')
-  await visible(t).locator('[data-date]').click()
+  await visiblePage(t).locator('[data-date]').click()
   await choose(t, '五天后')
   await t.shot('7-edit')
   await publish(t)
@@ -217,7 +208,7 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
   await t.answerDialog('确定')
   assert.equal(await memberCount(t), '已发布13艘')
 
-  await visible(t).locator('.van-cell', { hasText: '我的空船' }).click()
+  await visiblePage(t).locator('.van-cell', { hasText: '我的空船' }).click()
   await t.waitRoute(LIST)
   await cards(t).nth(1).waitFor()
   await cards(t).nth(1).locator('[data-delete]').click()
@@ -229,7 +220,7 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
   // 空船货源 by its address: the new record first, with its offers or "暂无推荐"
   await openLink(t, SUPPLY)
   await t.waitRoute(SUPPLY)
-  const block = visible(t).locator('[data-ship]').first()
+  const block = visiblePage(t).locator('[data-ship]').first()
   await block.waitFor()
   assert.match((await block.textContent()) ?? '', new RegExp(`${ship.ship_name_cn}.*宜昌市`))
   const offers = await block.locator('[data-offer]').count()
@@ -239,21 +230,21 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
   // the edit page on that record: another start city, saved, back
   await openLink(t, `${EDIT}?id=${published.id_}`)
   await t.waitRoute(EDIT)
-  const port = visible(t).locator('[data-field="port_name"] input')
+  const port = visiblePage(t).locator('[data-field="port_name"] input')
   await t.page.waitForFunction(
     (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === '宜昌市',
     `section.page-host[data-route="${EDIT}"] [data-field="port_name"] input`,
   )
   await port.fill('九江市')
   await t.shot('9-edit-page')
-  await visible(t).locator('[data-save]').click()
+  await visiblePage(t).locator('[data-save]').click()
   await sawToast(t, '保存成功')
   await t.waitRoute(HOME)
   assert.equal(emptyShipsOf(t.sim.ctx, owner.userId)[0].port_name, '九江市')
 
   await t.page.locator('[data-tab="4"]').click()
   await t.waitRoute(MEMBER)
-  await visible(t).locator('.van-cell', { hasText: '我的空船' }).click()
+  await visiblePage(t).locator('.van-cell', { hasText: '我的空船' }).click()
   await t.waitRoute(LIST)
   await cards(t).first().waitFor()
   const reloaded = t.page.waitForResponse((r) => r.url().endsWith('list_cleanShipInfo'))
@@ -264,6 +255,6 @@ scenario('publish an empty ship with both city pickers, edit it, count and delet
     const track = document.querySelector(sel)
     return !!track && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(track).transform)
   }, `section.page-host[data-route="${LIST}"] .van-pull-refresh__track`)
-  await visible(t).locator('[data-empty-ship]').first().filter({ hasText: '九江市' }).waitFor()
+  await visiblePage(t).locator('[data-empty-ship]').first().filter({ hasText: '九江市' }).waitFor()
   await t.shot('10-after-edit')
 })

@@ -173,6 +173,17 @@ export async function openAs(t: ScenarioContext, user: SimUser): Promise<void> {
 /** The page on top; the shell keeps the pages below it in the document, hidden. */
 export const visiblePage = (t: ScenarioContext): Locator => t.page.locator('section.page-host:visible')
 
+let loads = 0
+
+/** Opens a route the way a link would: a fresh start of the app at that address. */
+export async function openLink(t: ScenarioContext, link: string): Promise<void> {
+  // a load of its own (a hash change alone is the app's back button); about:blank in between
+  // would run the storage-seeding scripts where storage is denied
+  loads++
+  await t.page.goto(`${t.baseUrl}/?load=${loads}` + (link ? '#' + link : ''))
+  await visiblePage(t).first().waitFor({ timeout: 15000 })
+}
+
 /** Taps the first element of the page on top that shows exactly this text. */
 export async function tapText(t: ScenarioContext, text: string): Promise<void> {
   await visiblePage(t).getByText(text, { exact: true }).first().click()

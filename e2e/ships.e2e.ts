@@ -5,7 +5,7 @@
  * an uncertified owner sent to the certification page.
  */
 import assert from 'node:assert/strict'
-import { scenario, seedStorage, storedLoginOf, visiblePage, type ScenarioContext } from './lib'
+import { openLink, scenario, seedStorage, storedLoginOf, visiblePage, type ScenarioContext } from './lib'
 import { findUserByAccount } from '../sim/platform/users'
 import { getShip } from '../sim/ships/store'
 import { fleetsOfUser } from '../sim/ships/fleets'
@@ -31,14 +31,6 @@ async function openAs(t: ScenarioContext, account: string, link = ''): Promise<v
   await t.context.setGeolocation({ latitude: 29.71, longitude: 116.0 })
   // consent to locating was given before
   await seedStorage(t, { ...storedLoginOf(t, user), getLocationFlag: true }, true)
-  await t.page.goto(t.baseUrl + '/' + (link ? '#' + link : ''))
-  await page(t).first().waitFor({ timeout: 15000 })
-}
-
-/** Opens a route the way a link would: a fresh start of the app at that address. */
-async function openLink(t: ScenarioContext, link: string): Promise<void> {
-  // a load of its own: a hash change alone is the app's back button
-  await t.page.goto('about:blank')
   await t.page.goto(t.baseUrl + '/' + (link ? '#' + link : ''))
   await page(t).first().waitFor({ timeout: 15000 })
 }

@@ -181,6 +181,20 @@ describe('start-city picker', () => {
     expect(toastState.loading).toBe(false)
   })
 
+  it('going back while a province is loading ends its "加载中"', async () => {
+    const hh = await openStart()
+    const gate = hh.hold(BY_PROVINCE)
+    await tapTag(hh, '[data-provinces]', '湖北省')
+    expect(toastState.loading).toBe(true)
+    pressBack()
+    await hh.flush()
+    expect(hh.top()).toBe(FORM)
+    expect(toastState.loading).toBe(false)
+    gate.release()
+    await hh.flush()
+    expect(toastState.loading).toBe(false)
+  })
+
   it('a refused position says so and the rest works; a failed province ends "加载中" and keeps the provinces', async () => {
     const sim = createSim()
     const hh = await openStart(sim, 'deny')

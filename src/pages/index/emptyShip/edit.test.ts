@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { createSim, type Sim } from '~sim/app'
 import { DEMO_USERS } from '~sim/account/seed'
+import { addFault } from '~sim/platform/faults'
 import { emptyShipsOf, getEmptyShip, storeEmptyShip } from '~sim/market/empty'
 import { mountApp, type Harness } from '../../../../test/harness'
 import { storedLogin } from '../../../../test/accounts'
@@ -145,6 +146,20 @@ describe('the empty-ship edit page', () => {
     saveButton().click()
     await hh.waitFor(() => hh.toasts().includes('保存成功'), 'saved')
     expect(getEmptyShip(sim.ctx, id)?.goods_name).toBeUndefined()
+  })
+
+  it('a save without an answer says so, keeps the typed values and lets the user try again', async () => {
+    const sim = createSim()
+    const hh = await open(sim, record(sim))
+    type('port_name', '九江市')
+    addFault(sim.ctx, { endpoint: SAVE, mode: 'noAnswer', times: 1 })
+    saveButton().click()
+    await hh.waitFor(() => hh.toasts().includes('网络异常，请稍后重试'), 'told')
+    await hh.flush()
+    expect(hh.top()).toBe(PAGE)
+    expect(saveButton().disabled).toBe(false)
+    expect(input('port_name').value).toBe('九江市')
+    expect(input('contact').value).toBe('王长江')
   })
 
   it.each([

@@ -5,8 +5,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { api } from '@/common/request/api'
+import { pageReadFailed } from '@/common/request/readFailed'
 import type { Rec } from '@/common/request/types'
 import { datePart, shownText } from '@/common/process/values'
+import { isRecord } from '@/common/process/waybillRecord'
 import type { PageInstance } from '@/platform/pageInstance'
 import { goBack } from '@/platform/navigation'
 import { hideToast, showToast } from '@/platform/ui'
@@ -82,15 +84,16 @@ export function createEmptyShipEdit(page: PageInstance) {
       if (id) {
         const r = await api.empShipData({ key: 'clean_ship_info', id, isReadOnly: 0, sql: 'cleanShipInfo' })
         const kcxx = (r?.data as { data?: { kcxx?: unknown } } | null | undefined)?.data?.kcxx
-        if (r?.isOk !== false && kcxx && typeof kcxx === 'object' && !Array.isArray(kcxx)) {
-          loaded.value = kcxx as Rec
+        if (r?.isOk !== false && isRecord(kcxx)) {
+          loaded.value = kcxx
           Object.assign(fields, loadedFields(loaded.value))
           return
         }
         msg = r?.msg ?? ''
       }
-    } catch {
-      // the request client has told the user; the save stays off
+    } catch (err) {
+      // the save stays off
+      pageReadFailed(err)
       return
     }
     showToast({ title: msg || '获取空船信息失败', icon: 'none' })
@@ -117,12 +120,12 @@ export function createEmptyShipEdit(page: PageInstance) {
         return
       }
       showToast({ title: r?.msg || '保存失败', icon: 'none' })
-    } catch {
-      // the request client has told the user
+    } catch (err) {
+      pageReadFailed(err)
     } finally {
       saving.value = false
     }
   }
 
-  return { fields, loaded, saving, canSave, load, save }
+  return { fields, saving, canSave, load, save }
 }

@@ -302,6 +302,21 @@ describe('publish form, new record', () => {
     await tap(hh, '[data-publish]')
     expect(lastToast(hh)).toBe('发布成功')
   })
+
+  it('a publish without an answer ends "加载中", says so and keeps the form to send again', async () => {
+    const { hh, sim } = await open()
+    await answer(hh, 'setECity', { city: ['南京市'] })
+    await type(hh, '[data-memo]', '可装煤')
+    addFault(sim.ctx, { endpoint: SAVE, mode: 'noAnswer', times: 1 })
+    await tap(hh, '[data-publish]')
+    await hh.waitFor(() => !toastState.loading, 'answer')
+    expect(lastToast(hh)).toBe('网络异常，请稍后重试')
+    expect(publishButton().disabled).toBe(false)
+    expect([valueOf('[data-start]'), valueOf('[data-memo]')]).toEqual(['武汉市', '可装煤'])
+    expect(hh.top()).toBe(FORM)
+    await tap(hh, '[data-publish]')
+    expect(lastToast(hh)).toBe('发布成功')
+  })
 })
 
 describe('publish form, no bound ship', () => {

@@ -4,8 +4,10 @@ import dayjs from 'dayjs'
 import { api } from '@/common/request/api'
 import { pageReadFailed } from '@/common/request/readFailed'
 import { shownValue } from '@/common/process/values'
+import { isRecord } from '@/common/process/waybillRecord'
 import { storedUserId } from '@/common/session'
 import { modelShow } from '@/common/utils/common'
+import { loadGoodsKinds, type GoodsKind } from '@/common/market/goodsKinds'
 import { locate } from '@/common/market/locate'
 import { occursIn, provCity } from '@/common/market/places'
 import {
@@ -26,19 +28,10 @@ import {
 } from '@/common/market/emptyForm'
 import { PAGES } from '@/config/routes'
 import { openPage, pageUrl, replacePage } from '@/platform/navigation'
-import { onBackPress, usePage } from '@/platform/page'
+import { usePage } from '@/platform/page'
 import { hideLoading, hideToast, showLoading, showToast } from '@/platform/ui'
 
-export interface GoodsKind {
-  type_code: string
-  type_name: string
-}
-
 const NO_SHIP = '未绑定船舶,2秒后将跳转绑定船舶页'
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 export function usePublishForm() {
   const page = usePage()
@@ -57,15 +50,9 @@ export function usePublishForm() {
   const goodsPick = ref('')
   let pickedGoods: string[] = []
   let startPicked = false
-  let redirect: ReturnType<typeof setTimeout> | null = null
 
   // in edit mode nothing may be sent before the record to edit is on screen
   const canPublish = computed(() => !pushLoading.value && (editId.value === '' || recordLoaded.value))
-
-  onBackPress(() => {
-    page.clearTimeout(redirect)
-    redirect = null
-  })
 
   async function positionDefault(): Promise<void> {
     const found = await locate({ toastOnFail: true })
@@ -78,20 +65,21 @@ export function usePublishForm() {
   async function loadShips(): Promise<void> {
     try {
       const r = await api.getShipsBinded({ curPage: 0, params: {}, pageSize: 100 })
-      const data = r?.isOk === true && isObject(r.data) ? r.data : null
+      const data = r?.isOk === true && isRecord(r.data) ? r.data : null
       if (!data) {
         showToast({ title: r?.msg || '获取船舶信息失败', icon: 'none' })
         return
       }
       if (Number(data.count) <= 0) {
         showToast({ title: NO_SHIP, icon: 'none', duration: 2000 })
-        redirect = page.setTimeout(() => {
+        // a page timer: leaving the form first ends it
+        page.setTimeout(() => {
           hideToast()
           replacePage(PAGES.myShips)
         }, 2000)
         return
       }
-      const list = (Array.isArray(data.list) ? data.list : []).filter(isObject) as BoundShip[]
+      const list = (Array.isArray(data.list) ? data.list : []).filter(isRecord) as BoundShip[]
       ships.value = list
       if (list[0]) takeShip(list[0])
     } catch (err) {
@@ -100,23 +88,15 @@ export function usePublishForm() {
   }
 
   async function loadGoods(): Promise<void> {
-    try {
-      const r = await api.goodsLists({ offset: 0, limit: 1000, noPage: false, type_name$VLK: '' })
-      kinds.value = (Array.isArray(r?.rows) ? r.rows : []).filter(isObject).map((k) => ({
-        type_code: shownValue(k.type_code),
-        type_name: shownValue(k.type_name),
-      }))
-    } catch {
-      kinds.value = []
-    }
+    kinds.value = await loadGoodsKinds(1000, 'type_name$VLK')
   }
 
   async function loadRecord(id: string): Promise<void> {
     try {
       const r = await api.getData({ key: 'clean_ship_info', id, isReadOnly: 0, sql: '0' })
       const data = r?.data
-      const kcxx = r?.isOk === true && isObject(data) && isObject(data.data) ? data.data.kcxx : null
-      if (!isObject(kcxx)) {
+      const kcxx = r?.isOk === true && isRecord(data) && isRecord(data.data) ? data.data.kcxx : null
+      if (!isRecord(kcxx)) {
         showToast({ title: r?.msg || '获取空船信息失败', icon: 'none' })
         return
       }
@@ -184,7 +164,7 @@ export function usePublishForm() {
     openPage(PAGES.selectPort, {
       events: {
         setSCity: (d) => {
-          if (!isObject(d)) return
+          if (!isRecord(d)) return
           startPicked = true
           record.value = { ...record.value, port_name: shownValue(d.city) }
         },
@@ -197,7 +177,7 @@ export function usePublishForm() {
     openPage(pageUrl(PAGES.selectEPort, { city: goal }), {
       events: {
         setECity: (d) => {
-          if (!isObject(d) || !Array.isArray(d.city)) return
+          if (!isRecord(d) || !Array.isArray(d.city)) return
           record.value = { ...record.value, goal_port_name: d.city.map(shownValue).join(',') }
         },
       },

@@ -3,6 +3,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/common/request/api'
 import { emptyShipCard, type EmptyShipCard, type EmptyWithGoodsRow } from '@/common/market/emptyShips'
 import { useChunks } from '@/common/list/chunks'
+import { pageReadFailed } from '@/common/request/readFailed'
 import { showToast } from '@/platform/ui'
 
 export const CHUNK = 20
@@ -35,9 +36,10 @@ export function useEmptyWithGoods() {
       if (r?.isOk === false && r.msg) showToast({ title: r.msg, icon: 'none' })
       if (Array.isArray(r?.data?.list))
         list = r.data.list.filter((x): x is EmptyWithGoodsRow => !!x && typeof x === 'object')
-    } catch {
-      // the request client has told the user; the empty state shows
+    } catch (err) {
       if (mine !== generation) return
+      // the empty state shows
+      pageReadFailed(err)
     }
     answeredAt = Date.now()
     cards = new WeakMap()
@@ -45,5 +47,5 @@ export function useEmptyWithGoods() {
     rows.value = list
   }
 
-  return { loadingFlag, rows, visible, hasMore: chunks.hasMore, more: chunks.more, loadData }
+  return { loadingFlag, rows, visible, more: chunks.more, loadData }
 }

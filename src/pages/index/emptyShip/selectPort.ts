@@ -13,7 +13,7 @@ import {
 import { storedUserInfo } from '@/common/session'
 import { goBack } from '@/platform/navigation'
 import { getLocation } from '@/platform/location'
-import { usePage } from '@/platform/page'
+import { closeOnPageLeave, usePage } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 
 export function useStartPicker() {
@@ -21,6 +21,8 @@ export function useStartPicker() {
   const near = shallowRef<PortRow[]>([])
   const history = shallowRef<HistoryRow[]>([])
   const area = useProvinceArea({ indicator: true })
+  // a province's "加载中" must not stay over the page the user went back to
+  closeOnPageLeave(() => area.backToProvinces())
   let answered = false
 
   async function loadNear(): Promise<void> {

@@ -1,8 +1,6 @@
 /** The search conditions page's state and steps; the screen is lookingfor_conditions.vue. */
 import { ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
-import { api } from '@/common/request/api'
-import { shownValue } from '@/common/process/values'
 import {
   OPENING_EARLIEST,
   OPENING_LATEST,
@@ -17,16 +15,12 @@ import {
   type Conditions,
   type SearchMode,
 } from '@/common/market/conditions'
+import { loadGoodsKinds, type GoodsKind } from '@/common/market/goodsKinds'
 import { locate, type LocationCity } from '@/common/market/locate'
 import { cityTree, portTree } from '@/common/market/places'
 import { GOODS_TAB } from '@/config/routes'
 import { switchTab } from '@/platform/navigation'
 import { $db } from '@/platform/storage'
-
-export interface GoodsKind {
-  type_code: string
-  type_name: string
-}
 
 export function useConditions() {
   const mode = ref<SearchMode>('城市')
@@ -51,15 +45,7 @@ export function useConditions() {
       located = found.record
       applyDefault(true)
     })
-    try {
-      const r = await api.goodsLists({ offset: 0, limit: 10, noPage: false, port_name$VLK: '' })
-      kinds.value = (Array.isArray(r?.rows) ? r.rows : []).map((k) => ({
-        type_code: shownValue(k.type_code),
-        type_name: shownValue(k.type_name),
-      }))
-    } catch {
-      kinds.value = []
-    }
+    kinds.value = await loadGoodsKinds(10, 'port_name$VLK')
   }
 
   function pickMode(m: SearchMode | null): void {
