@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { api, type ResponseBody } from '@/common/request/api'
 import { askTrack, dayText } from '@/common/map/paths'
+import { minDateValue } from '@/common/map/minDate'
 import { wgs84ToGcj02, type LatLon } from '@/common/map/gcj02'
 import { settings } from '@/config/settings'
 import { showToast } from '@/platform/ui'
@@ -14,6 +15,9 @@ import { fetchBoundShips, useFleetList } from '@/components/map/fleetPanel'
 type Rec = Record<string, unknown>
 
 export const TRACK_DAYS = 7
+
+/** The first day the track calendar offers, fixed when the page's logic is first loaded. */
+export const minDateForCalendar = minDateValue(new Date())
 
 const SHIP_PICTURE = '/static/images/ship/shipS.png'
 const NO_TRACK = '无可用的轨迹数据'
